@@ -1,0 +1,9 @@
+/** The action table: handler by action name, collected from the files of each area. */
+import { TEST_ACTIONS } from './test';
+import type { ActionHandler } from './types';
+
+const ACTIONS: Record<string, ActionHandler> = {};
+
+export function actionTable(testMode: boolean): Map<string, ActionHandler> {
+  return new Map(Object.entries(testMode ? { ...ACTIONS, ...TEST_ACTIONS } : ACTIONS));
+}

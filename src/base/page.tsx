@@ -1,0 +1,196 @@
+/**
+ * The base of every page, page part and shared view with state.
+ *
+ * A page is a class that extends `KexState` (directly or through a template) and overrides the
+ * hooks below, in the order they run:
+ *   para (setter) → init → afterInit (once, before the first build) → afterUserRefreshed (after
+ *   every login check) → initRequest (500 ms after initialisation) → onResume (the page's route is
+ *   current again) → onTicktock (every second once `ticktock` was called) → build → dispose.
+ *
+ * The page's fields are plain fields; `setState(fn)` runs `fn` and re-renders, and does nothing
+ * once the page is disposed. When disposed, the page cancels the requests it started, ends its
+ * subscriptions and ignores every later state change.
+ */
+import { Component, type ReactNode } from 'react';
+import type { UserEntity } from '../entity/user';
+import { CANCEL_BY_FRAME, type KexCancelToken } from '../lib/cancelToken';
+import { LibLogin } from '../lib/login';
+import { LibUser } from '../lib/user';
+import { PageRouteContext, type PageRoute } from '../platform/route';
+import { viewFailed } from './errorView';
+import { applyMixins } from './pageWith/mixin';
+import { EasyRefreshStateBase } from './pageWith/easyRefreshStateBase';
+import { FilterStateBase } from './pageWith/filterStateBase';
+import { ManyStateBase } from './pageWith/manyStateBase';
+import type { EasyRefreshController } from '../platform/easyRefresh';
+
+/** Route data of a routed page: the caller's data under "value". */
+export type RouteData = Record<string, unknown>;
+
+export interface KexWidgetProps {
+  routeData?: RouteData | null;
+}
+
+/** Delay between a page's initialisation and its first requests. */
+export const INIT_REQUEST_DELAY_MS = 500;
+/** Period of the optional page tick (measured from the end of the previous tick). */
+export const TICK_MS = 1000;
+
+let keySeed = 0;
+function uniquePageKey(): string {
+  keySeed += 1;
+  return `[#${keySeed.toString(16).padStart(5, '0')}${Math.random().toString(16).slice(2, 8)}]`;
+}
+
+/** The page's input: the route data's "value", or an empty map when the view has none. */
+export function paraFromRouteData(routeData: RouteData | null | undefined): unknown {
+  if (!routeData) return {};
+  if ('value' in routeData) return routeData.value ?? null;
+  return {};
+}
+
+// The page's own fields are plain instance fields; React's component state is not used.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = any> extends Component<P, any> {
+  static override contextType = PageRouteContext;
+  declare context: PageRoute | null;
+
+  refreshController: EasyRefreshController | null = null;
+  isLogin = false;
+  user: UserEntity | null = null;
+  private _para: D | null = null;
+  afterInitDone = false;
+  readonly pageKey: string = uniquePageKey();
+  cancelTokens: KexCancelToken[] = [];
+  unregisterCalls: (() => void)[] = [];
+  disposed = false;
+
+  private _initialised = false;
+  private _mounted = false;
+
+  /** The page's input (route data "value"); none when the page was pushed without data. */
+  get para(): D | null {
+    return this._para;
+  }
+
+  set para(value: D | null) {
+    this._para = value;
+  }
+
+  // ---- hooks (override in pages) ----
+
+  /** Synchronous set-up, after `para` is set. */
+  init(): void {}
+
+  /** Runs after every change of the stored user: starts a login check. */
+  refreshUser(): void {
+    void this._checkLogin();
+  }
+
+  /** Once, right after initialisation and before the first build. */
+  afterInit(): void {}
+
+  /** After every login check, inside the same state change that set `isLogin` and `user`. */
+  afterUserRefreshed(): void {}
+
+  /** The page's first requests, 500 ms after initialisation. */
+  initRequest(): void {}
+
+  /** The page's route became the current, active route again. */
+  onResume(): void {
+    void this._checkLogin();
+  }
+
+  /** Every second after `ticktock` was called. */
+  onTicktock(): void {}
+
+  /** The page's view. */
+  build(): ReactNode {
+    return null;
+  }
+
+  /** Ends the page. An override calls `super.dispose()`. */
+  dispose(): void {
+    this.disposed = true;
+    for (const token of this.cancelTokens) if (!token.isCancelled) token.cancel(CANCEL_BY_FRAME);
+    for (const call of this.unregisterCalls) call();
+  }
+
+  // ---- services ----
+
+  /** Runs `fn` and re-renders; after disposal nothing happens. */
+  override setState(fn?: () => void): void {
+    if (this.disposed) return;
+    fn?.();
+    if (this._mounted) this.forceUpdate();
+  }
+
+  /** Starts a tick every second until disposal; each call starts a chain of its own. */
+  ticktock(): void {
+    const arm = () =>
+      setTimeout(() => {
+        if (this.disposed) return;
+        this.onTicktock();
+        arm();
+      }, TICK_MS);
+    arm();
+  }
+
+  // ---- lifecycle ----
+
+  private _initialise(): void {
+    this._initialised = true;
+    void this._checkLogin();
+    this.para = paraFromRouteData(this.props.routeData) as D | null;
+    this.init();
+    this.unregisterCalls.push(LibUser.registerCall(() => this.refreshUser()));
+    const route = this.context;
+    if (route) this.unregisterCalls.push(route.onBecameCurrent(() => this._routeBecameCurrent()));
+    // A page disposed before its first requests are due skips them: nothing would own them.
+    setTimeout(() => {
+      if (!this.disposed) this.initRequest();
+    }, INIT_REQUEST_DELAY_MS);
+  }
+
+  private _routeBecameCurrent(): void {
+    const route = this.context;
+    if (route && route.isCurrent && route.isActive && !this.disposed) this.onResume();
+  }
+
+  private async _checkLogin(): Promise<void> {
+    const user = await LibLogin.getUser();
+    this.setState(() => {
+      this.isLogin = user != null;
+      this.user = user;
+      this.afterUserRefreshed();
+    });
+  }
+
+  override render(): ReactNode {
+    if (!this._initialised) this._initialise();
+    if (!this.afterInitDone) {
+      this.afterInitDone = true;
+      this.afterInit();
+    }
+    try {
+      return this.build();
+    } catch (error) {
+      return viewFailed(error);
+    }
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    this.dispose();
+  }
+}
+
+// The mixins' members, copied onto the class below.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars, @typescript-eslint/no-unsafe-declaration-merging
+export interface KexState<P extends KexWidgetProps = KexWidgetProps, D = any>
+  extends EasyRefreshStateBase, FilterStateBase, ManyStateBase {}
+applyMixins(KexState, [EasyRefreshStateBase, FilterStateBase, ManyStateBase]);

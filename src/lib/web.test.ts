@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LibWeb } from './web';
+
+describe('app-build web hooks', () => {
+  it('continues the start-up at once after the link-login check, exactly once', () => {
+    const next = vi.fn();
+    LibWeb.checkLinkLogin({ isLogin: false }, next);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a new HTTP client each time, so configuring one leaves the next alone', () => {
+    const a = LibWeb.createClient();
+    const b = LibWeb.createClient();
+    a.defaults.timeout = 10_000;
+    expect(b).not.toBe(a);
+    expect(b.defaults.timeout).toBe(0);
+  });
+
+  it('reports that the app is not inside the WeChat browser', () => {
+    expect(LibWeb.isInWechat()).toBe(false);
+  });
+
+  it('completes the web recording hooks at once with no value', async () => {
+    await expect(LibWeb.audioRecordStart()).resolves.toBeUndefined();
+    await expect(LibWeb.audioRecordStop()).resolves.toBeUndefined();
+    await expect(LibWeb.audioRecordResult()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * Browser hooks. The same code base has a web build whose browser facilities (link login,
+ * WeChat browser, image picking, recording, web payment, address parameters) differ from the
+ * phone's; callers test `LibEnv.isWeb` before taking a browser path. This is the app build:
+ * the hooks that callers reach do the phone's part, the others have no effect and give nothing.
+ */
+import axios, { type AxiosInstance } from 'axios';
+
+/** The build-dependent part behind `LibWeb`: the link login and the HTTP client factory. */
+export class LibWebInner {
+  /** The app has no link login: continue at once. */
+  checkLinkLogin(_state: unknown, next: () => void): void {
+    next();
+  }
+
+  /** A new HTTP client with default options; the request layer configures it. */
+  createClient(): AxiosInstance {
+    return axios.create();
+  }
+}
+
+export class LibWeb {
+  static _instance: LibWebInner = new LibWebInner();
+
+  static checkLinkLogin(state: unknown, next: () => void): void {
+    LibWeb._instance.checkLinkLogin(state, next);
+  }
+
+  static createClient(): AxiosInstance {
+    return LibWeb._instance.createClient();
+  }
+
+  /** Whether the app runs inside the WeChat browser: never in the app. */
+  static isInWechat(): boolean {
+    return false;
+  }
+
+  // Voice recording of the web build; the app records through the platform's recorder.
+  static async audioRecordStart(): Promise<void> {}
+
+  static async audioRecordStop(): Promise<void> {}
+
+  static async audioRecordResult(): Promise<string | null> {
+    return null;
+  }
+
+  // Hooks reached only in the web build: no effect and no value here.
+  static async pickImage(): Promise<null> {
+    return null;
+  }
+
+  static consoleJs(): void {}
+
+  static isInWechatNoOpenid(): boolean {
+    return false;
+  }
+
+  static async refreshWechatOpenid(): Promise<void> {}
+
+  static async payWFromJsApi(_para: unknown): Promise<void> {}
+
+  static getUrlPara(_name: string): string | null {
+    return null;
+  }
+
+  static isInAndroid(): boolean {
+    return false;
+  }
+
+  static isInIos(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,73 @@
+/**
+ * The entry: error capture, the app version, the orientation, then the root view `MyApp`, whose
+ * first page `_FakeWidget` shows nothing, sizes the screen scaler and starts the start-up chain.
+ */
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Component, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { KexState } from './base/page';
+import { KexErrorBoundary } from './base/errorView';
+import { LibDebug } from './lib/debug';
+import { LibEnv } from './lib/env';
+import { installGuardedScope } from './lib/errorScope';
+import { LibFont } from './lib/font';
+import { LibRoute } from './lib/route';
+import { LibWeb } from './lib/web';
+import { onAppLifecycle, requestPortrait } from './platform/app';
+import { appViewport, ScreenScaler } from './platform/screen';
+import { ToastHost } from './platform/toast';
+import './style/fonts';
+import './style/app.css';
+
+/** The empty root page: sizes the screen scaler, then starts the start-up chain. */
+export class _FakeWidget extends KexState {
+  override init(): void {
+    setTimeout(() => void this._toStart(), 0);
+  }
+
+  override build(): ReactNode {
+    const { width, height } = appViewport(window.innerWidth, window.innerHeight);
+    ScreenScaler.init(width, height, 1);
+    return null;
+  }
+
+  async _toStart(): Promise<void> {
+    LibWeb.checkLinkLogin(this, () => LibRoute.start(this));
+  }
+}
+
+/** The root view: the toast host around the app, with the app font and Chinese texts. */
+export class MyApp extends Component {
+  constructor(props: object) {
+    super(props);
+    onAppLifecycle((state) => LibDebug.echoEnd(state));
+  }
+
+  override render(): ReactNode {
+    return (
+      <ConfigProvider locale={zhCN}>
+        <ToastHost>
+          <div className="kex-app" style={LibFont.theme()}>
+            <KexErrorBoundary>
+              <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
+                <_FakeWidget />
+              </div>
+            </KexErrorBoundary>
+          </div>
+        </ToastHost>
+      </ConfigProvider>
+    );
+  }
+}
+
+export async function main(): Promise<void> {
+  await LibEnv.initVersion();
+  // Only the web build runs inside the WeChat browser; the app build goes on either way.
+  LibWeb.isInWechat();
+  requestPortrait();
+  installGuardedScope();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();
