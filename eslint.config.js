@@ -40,6 +40,8 @@ export default tseslint.config(
       ],
     },
   },
+  // The page and view bases take their mixins' members by merging an interface into the class.
+  { files: ['src/base/page.tsx', 'src/base/part.tsx'], rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] } },
   layer('platform', ['entity', 'lib', 'base', 'widget', 'page']),
   layer('entity', ['lib', 'base', 'widget', 'page']),

@@ -9,7 +9,13 @@ export async function readAppFile(page: Page, dir: 'CACHE' | 'DATA', path: strin
     ([d, p]) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        // Never create the app's database here: that would keep the app from setting it up.
+        let fresh = false;
+        open.onupgradeneeded = () => {
+          fresh = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (fresh ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);

@@ -35,7 +35,7 @@ export function splitChunks(text: string, maxBytes: number): string[] {
       const pair = end - 2 >= start && isLow(text.charCodeAt(end - 1)) && isHigh(text.charCodeAt(end - 2));
       end -= pair ? 2 : 1;
     }
-    if (end === start) throw new Error('RSA block too small for one character');
+    if (end === start && start < text.length) throw new Error('RSA block too small for one character');
     chunks.push(text.slice(start, end));
     start = end;
   } while (start < text.length);

@@ -190,7 +190,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
 }
 
 // The mixins' members, copied onto the class below.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars
 export interface KexState<P extends KexWidgetProps = KexWidgetProps, D = any>
   extends EasyRefreshStateBase, FilterStateBase, ManyStateBase {}
 applyMixins(KexState, [EasyRefreshStateBase, FilterStateBase, ManyStateBase]);

@@ -42,6 +42,6 @@ export abstract class KexPart<P extends KexPartProps = KexPartProps> extends Com
 }
 
 // The mixins' members, copied onto the class below.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export interface KexPart<P extends KexPartProps = KexPartProps> extends FilterStateBase, ManyStateBase {}
 applyMixins(KexPart, [FilterStateBase, ManyStateBase]);

@@ -1,0 +1,159 @@
+/**
+ * The development server: one Node HTTP server on loopback that stands in for the platform's API
+ * server (the API actions and the error report) and serves the app itself, through Vite while
+ * developing or from the built files otherwise. Started for tests, it also takes scripted
+ * replies and tells what it received (see testControl.ts).
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { ViteDevServer } from 'vite';
+import { actionTable } from './actions';
+import type { RequestMap } from './actions/types';
+import { API_PREFIX, handleAction, type ApiContext } from './api';
+import { ServerKeys } from './crypto';
+import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
+import { sendText } from './http';
+import { ServerState, type ErrorReport } from './state';
+import { serveStatic } from './static';
+import { TEST_PREFIX, TestControl, type ScriptedReply } from './testControl';
+
+export type { ScriptedReply } from './testControl';
+
+const ROOT = resolve(import.meta.dirname, '..');
+/** Paths of the servers the app talks to; never answered with the app's index.html. */
+const SERVICE_PREFIXES = ['/personal-server/', '/personal-im-server', TEST_PREFIX];
+
+export interface DevServerOptions {
+  /** 0 picks a free port; 8080 when left out. */
+  port?: number;
+  host?: string;
+  /** Serve the app through Vite (middleware mode) with hot reload. */
+  dev?: boolean;
+  /** Enable the test-only operations and actions. */
+  testMode?: boolean;
+  /** Folder of the built app; nothing static is served when left out (and not dev). */
+  staticDir?: string;
+}
+
+export interface DevServer {
+  /** Base address, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  close(): Promise<void>;
+  /** Test mode only: queue the next replies of an action. */
+  script(action: string, replies: ScriptedReply[]): void;
+  /** Test mode only: the error reports received. */
+  errorReports(): ErrorReport[];
+  /** Test mode only: the decrypted request maps received for an action, newest last. */
+  requests(action: string): RequestMap[];
+  /** Test mode only: drop scripts, reports and recorded requests; reseed the demo state. */
+  reset(): void;
+}
+
+/**
+ * Tests of the app run in jsdom, whose page origin differs from the server's and whose HTTP
+ * client keeps to CORS; in test mode the server answers any origin.
+ */
+function allowTestOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
+  res.setHeader('vary', 'Origin');
+  if (req.method !== 'OPTIONS') return false;
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+  res.setHeader('access-control-max-age', '600');
+  res.writeHead(204).end();
+  return true;
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const state = new ServerState();
+  const test = opts.testMode ? new TestControl(state) : null;
+  const timers = new Set<NodeJS.Timeout>();
+  const ctx: ApiContext & { reportKey: string } = {
+    keys: ServerKeys.load(),
+    state,
+    actions: actionTable(Boolean(opts.testMode)),
+    test,
+    reportKey: errorReportKey(),
+    wait: (ms) =>
+      new Promise((done) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          done();
+        }, ms);
+        timers.add(timer);
+      }),
+  };
+  if (!ctx.reportKey) console.warn('[dev-server] no error-report key configured: every report is refused');
+
+  let vite: ViteDevServer | null = null;
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (test && allowTestOrigin(req, res)) return;
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    if (path.startsWith(API_PREFIX)) {
+      if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');
+      const action = path.slice(API_PREFIX.length);
+      if (action === ERROR_REPORT_ACTION) return handleErrorReport(req, res, ctx);
+      return handleAction(req, res, action, ctx);
+    }
+    if (test && path.startsWith(TEST_PREFIX)) return test.handle(req, res, url);
+    if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return sendText(res, 404, 'Not Found');
+    if (vite) return vite.middlewares(req, res, () => sendText(res, 404, 'Not Found'));
+    if (staticDir) return serveStatic(req, res, staticDir, url);
+    sendText(res, 404, 'Not Found');
+  }
+
+  const server: Server = createServer((req, res) => {
+    route(req, res).catch((err: unknown) => {
+      console.error('[dev-server] request failed:', err);
+      sendText(res, 500, 'Internal Server Error');
+    });
+  });
+
+  if (opts.dev) {
+    const { createServer: createVite } = await import('vite');
+    vite = await createVite({
+      root: ROOT,
+      server: { middlewareMode: true, hmr: { server } },
+      appType: 'spa',
+    });
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 8080, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  const testOnly = (): TestControl => {
+    if (!test) throw new Error('only available when the server runs in test mode');
+    return test;
+  };
+
+  return {
+    url: `http://${host}:${port}`,
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await vite?.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+    },
+    script: (action, replies) => testOnly().script(action, replies),
+    errorReports: () => testOnly().errorReports(),
+    requests: (action) => testOnly().requests(action),
+    reset: () => testOnly().reset(),
+  };
+}
