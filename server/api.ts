@@ -49,9 +49,19 @@ function readForm(req: IncomingMessage): Promise<Map<string, string>> {
   });
 }
 
+/**
+ * The request map of a "data" field. Failures carry fixed reasons only: a parser's own message
+ * could quote the decrypted text, passwords and tokens included.
+ */
 function decodeRequest(keys: ServerKeys, field: string | undefined): RequestMap {
   if (field === undefined) throw new Error('no "data" field');
-  const map: unknown = JSON.parse(keys.decryptField(field));
+  const text = keys.decryptField(field);
+  let map: unknown;
+  try {
+    map = JSON.parse(text);
+  } catch {
+    throw new Error('decrypted text is no JSON');
+  }
   if (!isObject(map)) throw new Error('request is no JSON object');
   return map;
 }
@@ -66,7 +76,7 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
   } catch (err) {
     console.warn(`[dev-server] app-${action}: 请求数据无法解密 (${errorText(err)})`);
   }
-  if (data && ctx.test) ctx.test.record(action, data);
+  if (data && ctx.test) ctx.test.record(action, data, fields);
 
   const scripted = ctx.test?.take(action);
   if (scripted) {

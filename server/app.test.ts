@@ -59,12 +59,22 @@ describe('development server in test mode', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  it('decrypts a request of many blocks with Chinese text and emoji and records its map', async () => {
+  it('decrypts a request of many blocks with Chinese text and emoji and records it with its fields', async () => {
     const map = { text: LONG_TEXT, page: 2, _channel: null, __kex_token: null };
-    const reply = await send(server, 'test-echo', map);
+    const data = encryptForServer(JSON.stringify(map));
+    expect((JSON.parse(data) as string[]).length).toBeGreaterThan(3);
+    const reply = await post(server, 'test-echo', { data, __kex_device: 'ios', image: 'iVBORw0KGgo=' });
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ code: '0', msg: null, data: { received: map }, extra: null });
-    expect(server.requests('test-echo')).toEqual([map]);
+    expect(reply.json()).toEqual({ code: '0', msg: null, data: { received: map, image: 'iVBORw0KGgo=' }, extra: null });
+    expect(server.requests('test-echo')).toEqual([{ data: map, fields: { __kex_device: 'ios', image: 'iVBORw0KGgo=' } }]);
+  });
+
+  it('joins the texts of several blocks in order', async () => {
+    const blocks = ['{"t":"劳动', '合同😀', '"}'].map((chunk) =>
+      forge.util.encode64(serverPublic.encrypt(forge.util.encodeUtf8(chunk), 'RSAES-PKCS1-V1_5')),
+    );
+    const reply = await post(server, 'test-echo', { data: JSON.stringify(blocks) });
+    expect(reply.json().data).toEqual({ received: { t: '劳动合同😀' }, image: null });
   });
 
   it('encrypts a reply on request in chunks the client decodes block by block', async () => {
@@ -78,7 +88,7 @@ describe('development server in test mode', () => {
       expect(t.length).toBeLessThanOrEqual(170);
       expect(t).not.toContain('\ufffd');
     }
-    expect(JSON.parse(texts.join(''))).toEqual({ received: map });
+    expect(JSON.parse(texts.join(''))).toEqual({ received: map, image: null });
   });
 
   it('answers an unknown action with its name', async () => {
@@ -99,12 +109,15 @@ describe('development server in test mode', () => {
     ['blocks under another key', { data: wrongKey }],
     ['a block that is no RSA block', { data: JSON.stringify(['AAAA']) }],
     ['a decrypted text that is no JSON object', { data: encryptForServer('[1,2]') }],
+    ['a decrypted text that is no JSON', { data: encryptForServer('pass=秘密123') }],
   ])('replies "999" to a request with %s', async (_name, fields) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reply = await post(server, 'test-echo', fields);
     expect(reply.status).toBe(200);
     expect(reply.json()).toEqual({ code: '999', msg: '请求数据无法解密', data: null, extra: null });
+    expect(warn).toHaveBeenCalledOnce();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('请求数据无法解密'));
+    expect(String(warn.mock.calls[0])).not.toContain('秘密');
     expect(server.requests('test-echo')).toEqual([]);
     warn.mockRestore();
   });
@@ -140,10 +153,10 @@ describe('development server in test mode', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     const encrypted = (await send(server, 'test-echo', { n: 4 })).json();
     expect(JSON.parse(decryptReplyBlocks(encrypted.data as string).join(''))).toEqual({ secret: 1 });
-    expect((await send(server, 'test-echo', { n: 5 })).json().data).toEqual({ received: { n: 5 } });
+    expect((await send(server, 'test-echo', { n: 5 })).json().data).toEqual({ received: { n: 5 }, image: null });
 
     const recorded = await (await fetch(`${server.url}/__test/requests?action=test-echo`)).json();
-    expect(recorded).toEqual([1, 2, 3, 4, 5].map((n) => ({ n })));
+    expect(recorded).toEqual([1, 2, 3, 4, 5].map((n) => ({ data: { n }, fields: { __kex_device: 'android' } })));
   });
 
   it('forgets scripts, requests and reports on reset', async () => {
@@ -163,6 +176,7 @@ describe('development server in test mode', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
     expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
   });
 });

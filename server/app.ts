@@ -9,16 +9,15 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { actionTable } from './actions';
-import type { RequestMap } from './actions/types';
 import { API_PREFIX, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { sendText } from './http';
 import { ServerState, type ErrorReport } from './state';
 import { serveStatic } from './static';
-import { TEST_PREFIX, TestControl, type ScriptedReply } from './testControl';
+import { TEST_PREFIX, TestControl, type RecordedRequest, type ScriptedReply } from './testControl';
 
-export type { ScriptedReply } from './testControl';
+export type { RecordedRequest, ScriptedReply } from './testControl';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** Paths of the servers the app talks to; never answered with the app's index.html. */
@@ -32,8 +31,8 @@ export interface DevServerOptions {
   dev?: boolean;
   /** Enable the test-only operations and actions. */
   testMode?: boolean;
-  /** Folder of the built app; nothing static is served when left out (and not dev). */
-  staticDir?: string;
+  /** Folder of the built app; nothing static is served when left out or null (and not dev). */
+  staticDir?: string | null;
 }
 
 export interface DevServer {
@@ -44,20 +43,19 @@ export interface DevServer {
   script(action: string, replies: ScriptedReply[]): void;
   /** Test mode only: the error reports received. */
   errorReports(): ErrorReport[];
-  /** Test mode only: the decrypted request maps received for an action, newest last. */
-  requests(action: string): RequestMap[];
+  /** Test mode only: the requests received for an action (decrypted map and other fields), oldest first. */
+  requests(action: string): RecordedRequest[];
   /** Test mode only: drop scripts, reports and recorded requests; reseed the demo state. */
   reset(): void;
 }
 
 /**
  * Tests of the app run in jsdom, whose page origin differs from the server's and whose HTTP
- * client keeps to CORS; in test mode the server answers any origin.
+ * client keeps to CORS; in test mode the server answers any origin and its preflights, cookies
+ * included (the app sends its requests with credentials).
  */
-function allowTestOrigin(req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return false;
-  res.setHeader('access-control-allow-origin', origin);
+function allowAnyOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
   res.setHeader('access-control-allow-credentials', 'true');
   res.setHeader('vary', 'Origin');
   if (req.method !== 'OPTIONS') return false;
@@ -94,7 +92,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (test && allowTestOrigin(req, res)) return;
+    if (test && allowAnyOrigin(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     if (path.startsWith(API_PREFIX)) {

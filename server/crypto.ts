@@ -69,7 +69,12 @@ export class ServerKeys {
 
   /** Decrypts the "data" field of a request: the JSON list of Base64 blocks back to its text. */
   decryptField(field: string): string {
-    const blocks: unknown = JSON.parse(field);
+    let blocks: unknown;
+    try {
+      blocks = JSON.parse(field);
+    } catch {
+      throw new Error('data is no JSON');
+    }
     if (!Array.isArray(blocks)) throw new Error('data is no list');
     let text = '';
     for (const block of blocks) {

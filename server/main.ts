@@ -23,8 +23,8 @@ if (!dev && !existsSync(resolve(dist, 'index.html'))) {
   console.warn('No built app in dist/: run `npm run build` first, or `npm run dev`.');
 }
 
-const server = await startDevServer({ host: HOST, port, dev, testMode, staticDir: dev ? undefined : dist });
-console.log(`App: ${server.url}/ — open it in a phone-sized browser window${testMode ? ' (test mode)' : ''}`);
+const server = await startDevServer({ host: HOST, port, dev, testMode, staticDir: dev ? null : dist });
+console.log(`App: ${server.url}/ (open it in a phone-sized browser window)${testMode ? ' [test mode]' : ''}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -17,12 +17,19 @@ export interface ScriptedReply extends ActionReply {
   rawBody?: string;
 }
 
+/** One request as the server received it: the decrypted map and the form's other text fields. */
+export interface RecordedRequest {
+  data: RequestMap;
+  /** E.g. "__kex_device" and, for uploads, "image". */
+  fields: Record<string, string>;
+}
+
 export const TEST_PREFIX = '/__test/';
 const BODY_LIMIT = 5 * 1024 * 1024;
 
 export class TestControl {
   private readonly scripts = new Map<string, ScriptedReply[]>();
-  private readonly received = new Map<string, RequestMap[]>();
+  private readonly received = new Map<string, RecordedRequest[]>();
 
   constructor(private readonly state: ServerState) {}
 
@@ -36,12 +43,13 @@ export class TestControl {
     return this.scripts.get(action)?.shift();
   }
 
-  record(action: string, data: RequestMap): void {
-    this.received.set(action, [...(this.received.get(action) ?? []), data]);
+  record(action: string, data: RequestMap, form: Map<string, string>): void {
+    const fields = Object.fromEntries([...form].filter(([name]) => name !== 'data'));
+    this.received.set(action, [...(this.received.get(action) ?? []), { data, fields }]);
   }
 
-  /** Decrypted request maps received for an action, newest last. */
-  requests(action: string): RequestMap[] {
+  /** Requests received for an action, oldest first. */
+  requests(action: string): RecordedRequest[] {
     return [...(this.received.get(action) ?? [])];
   }
 
