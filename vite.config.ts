@@ -45,8 +45,21 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.net.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // Tests that talk to the development server: one server, one file at a time, since each
+        // file scripts the server's replies and resets it.
+        extends: true,
+        test: {
+          name: 'app-net',
+          environment: 'jsdom',
+          include: ['src/**/*.net.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           globalSetup: ['server/testServer.ts'],
+          fileParallelism: false,
         },
       },
       {

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { withCode, type ActionHandler, type RequestMap } from './actions/types';
 import type { ServerKeys } from './crypto';
-import { isObject } from './http';
+import { isObject, requestOrigin } from './http';
 import { sendReply } from './reply';
 import type { ServerState } from './state';
 import type { TestControl } from './testControl';
@@ -94,6 +94,7 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
       image: fields.get('image') ?? null,
       device: fields.get('__kex_device') ?? null,
       state: ctx.state,
+      origin: requestOrigin(req),
     });
     sendReply(res, reply, ctx.keys);
   } catch (err) {

@@ -3,51 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import forge from 'node-forge';
 import { keyPath } from '../scripts/keyFiles';
 import { startDevServer, type DevServer } from './app';
-import { splitChunks } from './crypto';
 import { errorReportKey } from './errorReport';
+import { API, decryptReplyBlocks, encryptBlock, encryptForServer, post, postJson, send } from './testClient';
 
-const API = '/personal-server/api/app-';
-const serverPublic = forge.pki.publicKeyFromPem(readFileSync(keyPath('server_public.pem'), 'utf8'));
-const clientPrivate = forge.pki.privateKeyFromPem(readFileSync(keyPath('client_private.pem'), 'utf8'));
 const clientPublicPem = readFileSync(keyPath('client_public.pem'), 'utf8');
-
-/** Encrypts a text the way the app does: chunks of at most 170 code units, one RSA block each. */
-function encryptForServer(text: string): string {
-  const blocks = splitChunks(text, 256 - 11).map((chunk) =>
-    forge.util.encode64(serverPublic.encrypt(forge.util.encodeUtf8(chunk), 'RSAES-PKCS1-V1_5')),
-  );
-  return JSON.stringify(blocks);
-}
-
-/** Each block decoded on its own, as the app decodes them. */
-function decryptReplyBlocks(data: string): string[] {
-  return (JSON.parse(data) as string[]).map((b) =>
-    Buffer.from(clientPrivate.decrypt(forge.util.decode64(b), 'RSAES-PKCS1-V1_5'), 'binary').toString('utf8'),
-  );
-}
-
-interface Reply {
-  status: number;
-  text: string;
-  json: () => { code: string; msg: string | null; data: unknown; extra: Record<string, unknown> | null };
-}
-
-async function post(server: DevServer, action: string, fields: Record<string, string>): Promise<Reply> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const res = await fetch(`${server.url}${API}${action}`, { method: 'POST', body: form });
-  const text = await res.text();
-  return { status: res.status, text, json: () => JSON.parse(text) };
-}
-
-const send = (server: DevServer, action: string, map: object) =>
-  post(server, action, { data: encryptForServer(JSON.stringify(map)), __kex_device: 'android' });
-
-const postJson = (server: DevServer, path: string, body: unknown) =>
-  fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const LONG_TEXT = `${'劳动合同纠纷咨询'.repeat(30)}😀🎉${'a'.repeat(200)}`;
 
@@ -70,9 +31,7 @@ describe('development server in test mode', () => {
   });
 
   it('joins the texts of several blocks in order', async () => {
-    const blocks = ['{"t":"劳动', '合同😀', '"}'].map((chunk) =>
-      forge.util.encode64(serverPublic.encrypt(forge.util.encodeUtf8(chunk), 'RSAES-PKCS1-V1_5')),
-    );
+    const blocks = ['{"t":"劳动', '合同😀', '"}'].map(encryptBlock);
     const reply = await post(server, 'test-echo', { data: JSON.stringify(blocks) });
     expect(reply.json().data).toEqual({ received: { t: '劳动合同😀' }, image: null });
   });

@@ -1,8 +1,8 @@
 /**
  * The development server: one Node HTTP server on loopback that stands in for the platform's API
- * server (the API actions and the error report) and serves the app itself, through Vite while
- * developing or from the built files otherwise. Started for tests, it also takes scripted
- * replies and tells what it received (see testControl.ts).
+ * server (the API actions, the file downloads and the error report) and serves the app itself,
+ * through Vite while developing or from the built files otherwise. Started for tests, it also
+ * takes scripted replies, tells what it received and controls logins (see testControl.ts).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,12 +12,13 @@ import { actionTable } from './actions';
 import { API_PREFIX, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
+import { FILES_PREFIX, serveFile } from './files';
 import { sendText } from './http';
 import { ServerState, type ErrorReport } from './state';
 import { serveStatic } from './static';
-import { TEST_PREFIX, TestControl, type RecordedRequest, type ScriptedReply } from './testControl';
+import { TEST_PREFIX, TestControl, type RecordedRequest, type ScriptedReply, type TokenTarget } from './testControl';
 
-export type { RecordedRequest, ScriptedReply } from './testControl';
+export type { RecordedRequest, ScriptedReply, TokenTarget } from './testControl';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** Paths of the servers the app talks to; never answered with the app's index.html. */
@@ -45,7 +46,22 @@ export interface DevServer {
   errorReports(): ErrorReport[];
   /** Test mode only: the requests received for an action (decrypted map and other fields), oldest first. */
   requests(action: string): RecordedRequest[];
-  /** Test mode only: drop scripts, reports and recorded requests; reseed the demo state. */
+  /**
+   * Test mode only: expire one token or all of an account's, giving their number. They then
+   * answer "1.1.1" everywhere but "login" with "method" "auto", which renews them.
+   */
+  expireToken(target: TokenTarget): number;
+  /** Test mode only: revoke one token or all of an account's. Gives the number revoked. */
+  revokeToken(target: TokenTarget): number;
+  /** Test mode only: a link token that logs the account with this code in once. */
+  linkToken(code: string): string;
+  /** Test mode only: mark the account with this code deleted. */
+  deleteAccount(code: string): void;
+  /** Test mode only: the active login tokens of the account with this code, oldest first. */
+  activeTokens(code: string): string[];
+  /** Test mode only: the start image ("/personal-server/files/..." or an absolute address), or none. */
+  setStartupUrl(url: string | null): void;
+  /** Test mode only: drop scripts, reports, recorded requests and tokens; reseed the demo state. */
   reset(): void;
 }
 
@@ -101,6 +117,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       if (action === ERROR_REPORT_ACTION) return handleErrorReport(req, res, ctx);
       return handleAction(req, res, action, ctx);
     }
+    if (path.startsWith(FILES_PREFIX)) return serveFile(req, res, url, Boolean(test));
     if (test && path.startsWith(TEST_PREFIX)) return test.handle(req, res, url);
     if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return sendText(res, 404, 'Not Found');
     if (vite) return vite.middlewares(req, res, () => sendText(res, 404, 'Not Found'));
@@ -152,6 +169,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     script: (action, replies) => testOnly().script(action, replies),
     errorReports: () => testOnly().errorReports(),
     requests: (action) => testOnly().requests(action),
+    expireToken: (target) => testOnly().expireTokens(target),
+    revokeToken: (target) => testOnly().revokeTokens(target),
+    linkToken: (code) => testOnly().linkToken(code),
+    deleteAccount: (code) => testOnly().deleteAccount(code),
+    activeTokens: (code) => testOnly().activeTokens(code),
+    setStartupUrl: (url) => testOnly().setStartupUrl(url),
     reset: () => testOnly().reset(),
   };
 }

@@ -38,5 +38,16 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   }
 }
 
+/** A host, optionally with a port: a name, an IPv4 address or a bracketed IPv6 address. */
+const HOST = /^([\w.-]+|\[[\da-f:.]+\])(:\d{1,5})?$/i;
+
+/** The origin a request was sent to, from its Host header, else from the socket it came in on. */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host;
+  if (host && HOST.test(host)) return `http://${host}`;
+  const { localAddress = '127.0.0.1', localPort } = req.socket;
+  return `http://${localAddress.includes(':') ? `[${localAddress}]` : localAddress}:${localPort}`;
+}
+
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

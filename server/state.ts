@@ -1,4 +1,7 @@
 /** The development server's in-memory state: lives as long as the process, reset by tests. */
+import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
+import { absoluteAddress, fileAddress } from './files';
+import { Sessions } from './session';
 
 /** An error log uploaded by the app. */
 export interface ErrorReport {
@@ -7,11 +10,41 @@ export interface ErrorReport {
   receivedAt: string;
 }
 
+/** A demo account as the server keeps it; a test can mark it deleted. */
+export interface Account extends DemoAccount {
+  deleted: boolean;
+}
+
+export const DEFAULT_STARTUP_IMAGE = fileAddress('startup.jpg');
+
+const seedAccounts = (): Account[] => DEMO_ACCOUNTS.map((a) => ({ ...structuredClone(a), deleted: false }));
+
+/** The user map of an account as the API sends it, its avatar as an address on the requested host. */
+export function serverUser({ user }: Account, origin: string): UserMap {
+  return { ...structuredClone(user), avatar: user.avatar && absoluteAddress(origin, user.avatar) };
+}
+
 export class ServerState {
   errorReports: ErrorReport[] = [];
+  accounts: Account[] = seedAccounts();
+  readonly sessions = new Sessions();
+  /** The current start image: a path on this server or an absolute address; null for none. */
+  startupImage: string | null = DEFAULT_STARTUP_IMAGE;
+
+  accountById(id: string): Account | undefined {
+    return this.accounts.find((a) => a.user.id === id);
+  }
+
+  /** The account a login code names: its code or its phone number. */
+  accountByCode(code: string): Account | undefined {
+    return this.accounts.find((a) => a.user.code === code || a.user.phone === code);
+  }
 
   /** Back to a fresh start: everything received is dropped, demo data seeded anew. */
   reset(): void {
     this.errorReports = [];
+    this.accounts = seedAccounts();
+    this.sessions.clear();
+    this.startupImage = DEFAULT_STARTUP_IMAGE;
   }
 }

@@ -1,12 +1,14 @@
 /**
  * What tests drive the server with, only when it is started in test mode: scripted replies of
  * an action (each used once, in order, before the real handler again), the request maps it
- * received and the error reports, and a reset. Reachable in-process and under "/__test/".
+ * received and the error reports, the login tokens and demo accounts, the start image, and a
+ * reset. Reachable in-process and under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ActionReply, RequestMap } from './actions/types';
 import { isObject, readJson, sendJson } from './http';
-import type { ErrorReport, ServerState } from './state';
+import type { Session } from './session';
+import type { Account, ErrorReport, ServerState } from './state';
 
 export interface ScriptedReply extends ActionReply {
   /** Wait this long before replying. */
@@ -24,8 +26,17 @@ export interface RecordedRequest {
   fields: Record<string, string>;
 }
 
+/** One token, or every token of the account with this login code. */
+export type TokenTarget = { token: string } | { code: string };
+
 export const TEST_PREFIX = '/__test/';
 const BODY_LIMIT = 5 * 1024 * 1024;
+
+class UnknownAccount extends Error {
+  constructor(code: string) {
+    super(`no demo account with the code "${code}"`);
+  }
+}
 
 export class TestControl {
   private readonly scripts = new Map<string, ScriptedReply[]>();
@@ -57,6 +68,51 @@ export class TestControl {
     return [...this.state.errorReports];
   }
 
+  /** Expires login tokens: they then answer "1.1.1" everywhere but the automatic login. */
+  expireTokens(target: TokenTarget): number {
+    const sessions = this.sessionsOf(target);
+    for (const session of sessions) session.expired = true;
+    return sessions.length;
+  }
+
+  /** Revokes login tokens, as a logout does. */
+  revokeTokens(target: TokenTarget): number {
+    const sessions = this.sessionsOf(target);
+    for (const session of sessions) this.state.sessions.revoke(session.token);
+    return sessions.length;
+  }
+
+  /** A link token that logs the account in once ("login" with "method": "link"). */
+  linkToken(code: string): string {
+    return this.state.sessions.issueLink(this.account(code).user.id);
+  }
+
+  /** Marks the account deleted: "data-comm-user" then answers data null, logins fail. */
+  deleteAccount(code: string): void {
+    this.account(code).deleted = true;
+  }
+
+  /** The account's tokens that are active now, oldest first. */
+  activeTokens(code: string): string[] {
+    return this.state.sessions.ofUser(this.account(code).user.id).filter((s) => !s.expired).map((s) => s.token);
+  }
+
+  /** The start image: a path on this server ("/personal-server/files/..."), an absolute address, or none. */
+  setStartupUrl(url: string | null): void {
+    this.state.startupImage = url;
+  }
+
+  private account(code: string): Account {
+    const account = this.state.accountByCode(code);
+    if (!account) throw new UnknownAccount(code);
+    return account;
+  }
+
+  private sessionsOf(target: TokenTarget): Session[] {
+    if ('token' in target) return [this.state.sessions.find(target.token)].filter((s) => s !== undefined);
+    return this.state.sessions.ofUser(this.account(target.code).user.id);
+  }
+
   reset(): void {
     this.scripts.clear();
     this.received.clear();
@@ -79,6 +135,34 @@ export class TestControl {
         return sendJson(res, 200, this.errorReports());
       case 'GET requests':
         return sendJson(res, 200, this.requests(url.searchParams.get('action') ?? ''));
+      case 'POST expire-token':
+      case 'POST revoke-token': {
+        const target = tokenTarget(await readJson(req, BODY_LIMIT));
+        if (!target) return sendJson(res, 400, { error: 'expected {"token": text} or {"code": text}' });
+        if (route === 'POST revoke-token') return this.answer(res, () => ({ revoked: this.revokeTokens(target) }));
+        return this.answer(res, () => ({ expired: this.expireTokens(target) }));
+      }
+      case 'POST link-token':
+      case 'POST delete-account': {
+        const body = await readJson(req, BODY_LIMIT);
+        if (!isObject(body) || typeof body.code !== 'string') return sendJson(res, 400, { error: 'expected {"code": text}' });
+        const code = body.code;
+        if (route === 'POST link-token') return this.answer(res, () => ({ token: this.linkToken(code) }));
+        return this.answer(res, () => {
+          this.deleteAccount(code);
+          return { deleted: code };
+        });
+      }
+      case 'GET tokens':
+        return this.answer(res, () => this.activeTokens(url.searchParams.get('code') ?? ''));
+      case 'POST startup-url': {
+        const body = await readJson(req, BODY_LIMIT);
+        if (!isObject(body) || !(typeof body.url === 'string' || body.url === null)) {
+          return sendJson(res, 400, { error: 'expected {"url": text or null}' });
+        }
+        this.setStartupUrl(body.url);
+        return sendJson(res, 200, { url: body.url });
+      }
       case 'POST reset':
         this.reset();
         return sendJson(res, 200, { reset: true });
@@ -86,4 +170,21 @@ export class TestControl {
         return sendJson(res, 404, { error: `no test operation ${route}` });
     }
   }
+
+  /** Answers with the operation's result; an unknown demo account gives 404. */
+  private answer(res: ServerResponse, operation: () => unknown): void {
+    try {
+      sendJson(res, 200, operation());
+    } catch (err) {
+      if (!(err instanceof UnknownAccount)) throw err;
+      sendJson(res, 404, { error: err.message });
+    }
+  }
+}
+
+function tokenTarget(body: unknown): TokenTarget | null {
+  if (!isObject(body)) return null;
+  if (typeof body.token === 'string') return { token: body.token };
+  if (typeof body.code === 'string') return { code: body.code };
+  return null;
 }

@@ -12,6 +12,8 @@ export interface ActionContext {
   /** The unencrypted "__kex_device" field, or null. */
   device: string | null;
   state: ServerState;
+  /** Where the request was sent, e.g. "http://127.0.0.1:8080": the base of absolute addresses in replies. */
+  origin: string;
 }
 
 export interface ActionReply {

@@ -13,7 +13,11 @@
  */
 import { Component, type ReactNode } from 'react';
 import type { UserEntity } from '../entity/user';
-import { CANCEL_BY_FRAME, type KexCancelToken } from '../lib/cancelToken';
+import type { RespEntity } from '../entity/resp';
+import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
+import { LibDialog } from '../lib/dialog';
+import { LibReq, type ReqData } from '../lib/req';
+import { showToast } from '../platform/toast';
 import { LibLogin } from '../lib/login';
 import { LibUser } from '../lib/user';
 import { PageRouteContext, type PageRoute } from '../platform/route';
@@ -123,6 +127,51 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     if (this.disposed) return;
     fn?.();
     if (this._mounted) this.forceUpdate();
+  }
+
+  /**
+   * Sends an action tied to this page: closing the page cancels it (code "3"). With `block` a
+   * loading overlay covers the screen until the reply, whatever it is.
+   */
+  async req(
+    action: string,
+    {
+      data,
+      block = false,
+      blockText,
+      image64,
+      onProgress,
+    }: { data?: ReqData | null; block?: boolean; blockText?: string; image64?: string | null; onProgress?: (percent: number) => void } = {},
+  ): Promise<RespEntity> {
+    const cancelToken = new KexCancelToken();
+    this.cancelTokens.push(cancelToken);
+    const close = block ? this.loading({ msg: blockText }) : null;
+    try {
+      return await LibReq.api(this, action, { data, cancelToken, image64, onProgress });
+    } finally {
+      close?.();
+    }
+  }
+
+  /** True when the reply failed; its message is shown as a toast unless the code is "2" or "3". */
+  showRespErrIf(resp: RespEntity): boolean {
+    if (resp.code === '0') return false;
+    if (resp.code !== '2' && resp.code !== '3') this.toast(resp.msg);
+    return true;
+  }
+
+  /** A toast for 3 s, 30 above the bottom edge, or 75 below the top with `onTop`. */
+  toast(text: string | null | undefined, { onTop = false }: { onTop?: boolean } = {}): void {
+    showToast(text ?? '', {
+      position: onTop ? 'top' : 'bottom',
+      offset: this.px(onTop ? 75 : 30),
+      style: { padding: this.marginHV(20, 10), fontSize: this.px(40), textAlign: 'left', borderRadius: 10 },
+    });
+  }
+
+  /** The loading overlay ("请稍候" without a message); returns the call that removes it. */
+  loading({ msg }: { msg?: string | null } = {}): () => void {
+    return LibDialog.loading(this, { msg });
   }
 
   /** Starts a tick every second until disposal; each call starts a chain of its own. */

@@ -59,6 +59,11 @@ export class LibCrash {
     }, CHECK_MS);
   }
 
+  /** Resolves once every entry collected so far is written or dropped. */
+  static settled(): Promise<void> {
+    return LibCrash._queue.then(() => undefined);
+  }
+
   /** The log file's name in the temporary directory, made empty when missing. */
   static async _file(): Promise<string> {
     if ((await files().readText('temp', LOG_FILE)) == null) await files().writeText('temp', LOG_FILE, '');

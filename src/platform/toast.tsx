@@ -4,15 +4,29 @@
  * one shown: both stay for their own time, stacked. antd-mobile's Toast replaces the shown one,
  * so the host is our own.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 export const TOAST_MS = 3000;
 const FADE_MS = 250;
+
+export type ToastPosition = 'center' | 'top' | 'bottom';
+
+export interface ToastOptions {
+  durationMs?: number;
+  position?: ToastPosition;
+  /** Distance from the top or bottom edge, CSS px. */
+  offset?: number;
+  /** The toast box's own padding and text style. */
+  style?: CSSProperties;
+}
 
 interface ToastItem {
   id: number;
   content: ReactNode;
   leaving: boolean;
+  position: ToastPosition;
+  offset: number;
+  style?: CSSProperties;
 }
 
 type Listener = (items: ToastItem[]) => void;
@@ -26,10 +40,13 @@ function publish(next: ToastItem[]): void {
   for (const l of listeners) l(items);
 }
 
-/** Shows a toast for `durationMs`; returns a call that removes it early. */
-export function showToast(content: ReactNode, durationMs = TOAST_MS): () => void {
+/** Shows a toast (3 s, centred unless told otherwise); returns a call that removes it early. */
+export function showToast(
+  content: ReactNode,
+  { durationMs = TOAST_MS, position = 'center', offset = 0, style }: ToastOptions = {},
+): () => void {
   const id = ++seed;
-  publish([...items, { id, content, leaving: false }]);
+  publish([...items, { id, content, leaving: false, position, offset, style }]);
   let done = false;
   const remove = () => {
     if (done) return;
@@ -62,12 +79,23 @@ function Toast({ item }: { item: ToastItem }) {
         wordBreak: 'break-word',
         opacity: shown && !item.leaving ? 1 : 0,
         transition: `opacity ${FADE_MS}ms`,
+        ...item.style,
       }}
     >
       {item.content}
     </div>
   );
 }
+
+const LAYER: CSSProperties = {
+  position: 'fixed',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  pointerEvents: 'none',
+  zIndex: 10000,
+};
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(items);
@@ -78,26 +106,24 @@ export function ToastHost({ children }: { children: ReactNode }) {
       listeners.delete(setShown);
     };
   }, []);
-  return (
-    <>
-      {children}
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          pointerEvents: 'none',
-          zIndex: 10000,
-        }}
-      >
-        {shown.map((t) => (
+  const layer = (position: ToastPosition, place: CSSProperties) => {
+    const here = shown.filter((t) => t.position === position);
+    if (here.length === 0) return null;
+    const edge = position === 'center' ? {} : { [position]: here[0].offset };
+    return (
+      <div style={{ ...LAYER, ...place, ...edge }}>
+        {here.map((t) => (
           <Toast key={t.id} item={t} />
         ))}
       </div>
+    );
+  };
+  return (
+    <>
+      {children}
+      {layer('center', { inset: 0, justifyContent: 'center' })}
+      {layer('top', { left: 0, right: 0 })}
+      {layer('bottom', { left: 0, right: 0, flexDirection: 'column-reverse' })}
     </>
   );
 }

@@ -1,12 +1,12 @@
 // Round trips through the development server: what the app encrypts, the server reads; what the
 // server encrypts, the app reads; the error log's upload arrives with the access key.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { files } from '../platform/files';
-import { API_PATH, LibCfg } from './cfg';
+import { serverUrl, useServer } from '../test/server';
+import { API_PATH } from './cfg';
 import { LibCrash } from './crash';
 import { LibRsa } from './rsa';
 
-const serverUrl = inject('serverUrl');
 
 async function echo(map: Record<string, unknown>): Promise<{ code: string; data: unknown; extra: unknown }> {
   const form = new FormData();
@@ -17,9 +17,7 @@ async function echo(map: Record<string, unknown>): Promise<{ code: string; data:
 }
 
 describe('through the development server', () => {
-  beforeEach(async () => {
-    await fetch(`${serverUrl}/__test/reset`, { method: 'POST' });
-  });
+  beforeEach(useServer);
 
   it.each([
     ['170 ASCII characters', 'a'.repeat(170)],
@@ -37,7 +35,6 @@ describe('through the development server', () => {
   });
 
   it('uploads the error log with the access key and empties it', async () => {
-    LibCfg._override({ SERVER_URL: `${serverUrl}${API_PATH}` });
     LibCrash.collectCommonError(new Error('上传测试'), 'stack');
     await LibCrash._send();
     expect(await files().readText('temp', 'errorLog')).toBe('');
