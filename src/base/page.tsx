@@ -16,7 +16,11 @@ import type { UserEntity } from '../entity/user';
 import type { RespEntity } from '../entity/resp';
 import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
 import { LibDialog } from '../lib/dialog';
+import { LibDebug } from '../lib/debug';
+import { ImEvent, LibIm } from '../lib/im';
 import { LibReq, type ReqData } from '../lib/req';
+import { LibRoute, LibRoutePage, type RouteFn } from '../lib/route';
+import { safeFileName, shareFile } from '../platform/shareSheet';
 import { showToast } from '../platform/toast';
 import { LibLogin } from '../lib/login';
 import { LibUser } from '../lib/user';
@@ -172,6 +176,73 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   /** The loading overlay ("请稍候" without a message); returns the call that removes it. */
   loading({ msg }: { msg?: string | null } = {}): () => void {
     return LibDialog.loading(this, { msg });
+  }
+
+  // ---- navigation, subscriptions and downloads ----
+
+  /**
+   * Opens a routed page; completes once it is pushed. Without a stored login a page that needs
+   * one opens the login page first. `callback` gets the value the new page closes with;
+   * `closeThis` puts the new page in place of this one.
+   */
+  toPage(
+    fn: RouteFn,
+    { data, callback, closeThis = false, animation = 'RL' }: { data?: unknown; callback?: (value: unknown) => void; closeThis?: boolean; animation?: string } = {},
+  ): Promise<void> {
+    return LibRoute.push(this, fn, data, { callback, closeThis, animation });
+  }
+
+  /** Closes the current page, returning `data` to the page that opened it. */
+  back({ data }: { data?: unknown } = {}): void {
+    LibRoute.back(this, data);
+  }
+
+  /** Opens the login page; after a login `call` runs. */
+  toLogin(call?: () => void): void {
+    LibRoute.loginBack(this, { successCall: call });
+  }
+
+  /** For a flow that has no next page to open. */
+  debugError(): void {
+    LibDebug.err('未指定下一个页面');
+  }
+
+  /** Shows an image full screen in the zoomable viewer. */
+  previewImage(image: unknown): Promise<void> {
+    return this.toPage(LibRoutePage.commonImageView, { data: { image }, animation: 'DU' });
+  }
+
+  /** Follows an event of the conversation state until this page is disposed. */
+  registerImEvent(event: ImEvent, call: (value: unknown) => void): void {
+    this.unregisterCalls.push(LibIm.registerEvent(event, call));
+  }
+
+  /**
+   * Fetches a consultation file and hands it to the system share sheet, under the server's name
+   * or `replaceName`. A failed download closes the overlay and says so.
+   */
+  async downloadFile(id: string, { replaceName }: { replaceName?: string } = {}): Promise<void> {
+    const close = this.loading({ msg: '下载中' });
+    try {
+      const resp = await this.req('data-im-file-downloadInfo', { data: { id, from: 'download' } });
+      if (this.showRespErrIf(resp)) return;
+      const info = (resp.data ?? {}) as { name?: unknown; contentType?: unknown };
+      const name = safeFileName(replaceName ?? (typeof info.name === 'string' ? info.name : null));
+      const type = typeof info.contentType === 'string' ? info.contentType : null;
+      let bytes: Uint8Array;
+      try {
+        bytes = await (await LibReq.file(this, `data-im-file-download?id=${encodeURIComponent(id)}`)).bytes();
+      } catch (error) {
+        LibDebug.err(error);
+        if (!this.disposed) this.toast('下载失败');
+        return;
+      }
+      close();
+      if (this.disposed) return;
+      await shareFile(bytes, name, type);
+    } finally {
+      close();
+    }
   }
 
   /** Starts a tick every second until disposal; each call starts a chain of its own. */

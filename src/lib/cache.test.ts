@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { kvStore, MemoryKvStore, setKvStore, type KvStore } from '../platform/kvStore';
+import { secureStore, setSecureStore, type MemorySecureStore } from '../platform/secureStore';
 import { LibCache, LibCacheKey } from './cache';
 
 function memory(): Map<string, string> {
   return (kvStore() as MemoryKvStore).map;
+}
+
+function secrets(): Map<string, string> {
+  return (secureStore() as MemorySecureStore).map;
 }
 
 const ALL_KEYS = Object.values(LibCacheKey);
@@ -17,7 +22,7 @@ describe('stored names', () => {
     [LibCacheKey.STARTUP_ROLL_IMAGE_VERSION, 'app-personal-startup-roll-image-version'],
   ])('%s is stored as "%s"', async (key, name) => {
     await LibCache.set(key, 'v');
-    expect([...memory().keys()]).toEqual([name]);
+    expect([...memory().keys(), ...secrets().keys()]).toEqual([name]);
   });
 
   it('gives every key its own name', () => {
@@ -59,12 +64,13 @@ describe('logging out', () => {
   it('removes the login entries in order and keeps consent, guide version, last code and searches', async () => {
     for (const key of ALL_KEYS) await LibCache.set(key, `value of ${key}`);
     const removed: string[] = [];
-    const store = kvStore();
-    const remove = store.remove.bind(store);
-    store.remove = async (name) => {
-      removed.push(name);
-      await remove(name);
-    };
+    for (const store of [kvStore(), secureStore()]) {
+      const remove = store.remove.bind(store);
+      store.remove = async (name) => {
+        removed.push(name);
+        await remove(name);
+      };
+    }
 
     await LibCache.clearLogout();
 
@@ -98,11 +104,28 @@ describe('logging out', () => {
       },
     };
     setKvStore(store);
+    setSecureStore(store);
     await LibCache.clearLogout();
     expect(events.slice(0, 3)).toEqual([
       'start app-personal-login',
       'end app-personal-login',
       'start app-personal-login-token',
     ]);
+  });
+});
+
+describe('the login token', () => {
+  it('is kept in the secure store only, and removed from there by logging out', async () => {
+    await LibCache.set(LibCacheKey.LOGIN, '{"id":"1"}');
+    await LibCache.set(LibCacheKey.LOGIN_TOKEN, 'T-secret-1');
+
+    expect(await LibCache.get(LibCacheKey.LOGIN_TOKEN)).toBe('T-secret-1');
+    expect([...secrets()]).toEqual([['app-personal-login-token', 'T-secret-1']]);
+    expect([...memory().keys()]).toEqual(['app-personal-login']);
+    expect([...memory().values()].join()).not.toContain('T-secret-1');
+
+    await LibCache.clearLogout();
+    expect(secrets().size).toBe(0);
+    expect(await LibCache.get(LibCacheKey.LOGIN_TOKEN)).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 /**
  * The app's entries in the platform key-value store, each under "app-personal-" followed by its
- * key's name. Only the keys of `LibCacheKey` can be stored.
+ * key's name. Only the keys of `LibCacheKey` can be stored. The login token is kept under the
+ * same name in the platform's secure store instead.
  */
 import { kvStore, type KvStore } from '../platform/kvStore';
+import { secureStore } from '../platform/secureStore';
 
 export enum LibCacheKey {
   /** The signed-in user record, JSON text. */
@@ -91,8 +93,8 @@ export class LibCache {
     return PREFIX + LibCache._mir.get(key)!;
   }
 
-  /** The store that holds a key; the one place to send the token elsewhere. */
-  private static _storeFor(_key: LibCacheKey): Promise<KvStore> {
-    return LibCache._cache();
+  /** The store that holds a key: the token, a secret, lives in the platform's secure store. */
+  private static _storeFor(key: LibCacheKey): Promise<KvStore> {
+    return key === LibCacheKey.LOGIN_TOKEN ? Promise.resolve(secureStore()) : LibCache._cache();
   }
 }

@@ -1,18 +1,159 @@
 /**
- * Opening and closing full-screen pages. The start-up chain begins on the empty root page once
- * it has been built.
+ * Opening and closing full-screen pages: pushes the page a route function builds with one of
+ * four transitions, holds back pages that need a signed-in user until the user has logged in,
+ * shows the login prompt when the server reports a lapsed login, and runs the start-up chain
+ * from the empty root page to the main frame.
  */
-import type { KexState } from '../base/page';
+import { createElement, type ReactElement } from 'react';
+import type { KexState, RouteData } from '../base/page';
+import { LoginPage, type LoginAction } from '../page/account/loginPage';
+import { appNavigator, type NavRoute, type Transition } from '../platform/navigator';
+import { LibCache, LibCacheKey } from './cache';
 import { LibDebug } from './debug';
+import { LibDialog } from './dialog';
+import { LibEnv } from './env';
+import { LibLogin } from './login';
+import { LibRoutePage, type RouteFn } from './routePage';
+
+export { LibRoutePage };
+export type { RouteFn };
+
+export const ANIMATIONS: readonly Transition[] = ['RL', 'LR', 'DU', 'NONE'];
+export const CLOSE_THIS_WITH_CALLBACK = '使用 closeThis = true 时，禁止传递 callback 参数';
+
+export interface PushOptions {
+  animation?: string;
+  callback?: (value: unknown) => void;
+  closeThis?: boolean;
+}
+
+function routeOf(state: KexState): NavRoute {
+  const route = state.context as NavRoute | null;
+  if (!route) throw new Error('the page is not on the navigation stack');
+  return route;
+}
 
 export class LibRoute {
-  /** The login lapsed: ask the user to log in again over the given page. */
-  static alertLogin(_state: KexState | null): void {
-    LibDebug.echoEnd('【登录失效】');
+  /** False while a login prompt is on screen. */
+  static _canPushLoginAlert = true;
+  /** True while a login page is open. */
+  static _isLoginShow = false;
+
+  /** Opens a routed page; completes once it (or the login page in its place) is pushed. */
+  static async push(state: KexState, fn: RouteFn, data?: unknown, opts: PushOptions = {}): Promise<void> {
+    const { animation = 'RL', callback, closeThis = false } = opts;
+    if (closeThis && callback) throw new Error(CLOSE_THIS_WITH_CALLBACK);
+    if (!ANIMATIONS.includes(animation as Transition)) throw new Error(`unknown animation "${animation}"`);
+    const args: RouteData = { value: data ?? null };
+    const { route, login } = fn(args);
+    if (login && !(await LibLogin.getUser())) {
+      LibRoute._loginNext(state, route, animation as Transition, callback, closeThis, fn === LibRoutePage.main);
+      return;
+    }
+    LibRoute.open(state, route, animation as Transition, callback, closeThis);
   }
 
-  /** The start-up chain from the empty root page. */
-  static start(_state: KexState): void {
+  /** Shows a built page above the caller, or in its place with `closeThis`. */
+  static open(
+    state: KexState,
+    page: ReactElement,
+    transition: Transition,
+    callback?: (value: unknown) => void,
+    closeThis = false,
+  ): NavRoute {
+    if (closeThis) return appNavigator.replace(routeOf(state), page, { transition }).route;
+    const { route, result } = appNavigator.push(page, { transition });
+    if (callback) void result.then(callback);
+    return route;
+  }
+
+  /** Closes the current page, handing `value` to whoever opened it. */
+  static back(_state: KexState, value?: unknown): void {
+    appNavigator.pop(value);
+  }
+
+  /** The login lapsed: ask the user to log in again, at most one prompt and none over a login page. */
+  static alertLogin(state: KexState | null): void {
+    if (!state) return;
+    LibRoute._alertLoginCore(state, () => LibRoute.loginBack(state));
+  }
+
+  static _alertLoginCore(state: KexState, toLogin: () => void): void {
+    if (!LibRoute._canPushLoginAlert || LibRoute._isLoginShow) return;
+    LibRoute._canPushLoginAlert = false;
+    LibDialog.alert(state, '您需要登录', {
+      title: '提示',
+      closable: false,
+      actions: [
+        ['再等等', () => {}],
+        ['去登录', toLogin],
+      ],
+      // However the prompt goes (a button or the back action), the next lapse may prompt again.
+      onClosed: () => {
+        LibRoute._canPushLoginAlert = true;
+      },
+    });
+  }
+
+  /** Opens the login page; after a login it closes itself and `successCall` runs. */
+  static loginBack(state: KexState, { successCall }: { successCall?: () => void } = {}): void {
+    LibRoute._showLogin(state, 'action-back', null, false, () => successCall?.(), 'RL', false);
+  }
+
+  static _loginNext(
+    state: KexState,
+    page: ReactElement,
+    animation: Transition,
+    callback: ((value: unknown) => void) | undefined,
+    closeThis: boolean,
+    isMain: boolean,
+  ): void {
+    LibRoute._showLogin(state, 'action-next', page, isMain, callback, animation, closeThis);
+  }
+
+  private static _showLogin(
+    state: KexState,
+    action: LoginAction,
+    next: ReactElement | null,
+    isMain: boolean,
+    callback: ((value: unknown) => void) | undefined,
+    animation: Transition,
+    closeThis: boolean,
+  ): void {
+    const login = createElement(LoginPage, {
+      action,
+      next,
+      isMain,
+      callback,
+      animation,
+      closeThis,
+      requester: state.context as NavRoute | null,
+    });
+    LibRoute._isLoginShow = true;
+    const { route } = appNavigator.push(login, { transition: 'DU' });
+    route.onEnded(() => {
+      LibRoute._isLoginShow = false;
+    });
+  }
+
+  /** The start-up chain from the empty root page: guide (once per version), splash, main frame. */
+  static async start(state: KexState): Promise<void> {
     LibDebug.echoEnd('【启动】');
+    if (LibEnv.isWeb()) return LibRoute._toStartImage(state);
+    const shown = await LibCache.get(LibCacheKey.STARTUP_ROLL_IMAGE_VERSION);
+    if (shown === LibEnv._version) return LibRoute._toStartImage(state);
+    return LibRoute._toRollImage(state);
+  }
+
+  static _toRollImage(state: KexState): Promise<void> {
+    return state.toPage(LibRoutePage.startRollImage, { animation: 'NONE', callback: () => void LibRoute._toStartImage(state) });
+  }
+
+  static _toStartImage(state: KexState): Promise<void> {
+    return state.toPage(LibRoutePage.startImage, { animation: 'NONE', callback: () => void LibRoute._toMain(state) });
+  }
+
+  static _toMain(state: KexState): Promise<void> {
+    return state.toPage(LibRoutePage.main, { animation: 'NONE', closeThis: true });
   }
 }

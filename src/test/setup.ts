@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { setAssetLoader } from '../platform/assets';
 import { MemoryFileStore, setFileStore } from '../platform/files';
 import { MemoryKvStore, setKvStore } from '../platform/kvStore';
+import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -17,6 +18,7 @@ setAssetLoader((path) =>
 beforeEach(() => {
   setKvStore(new MemoryKvStore());
   setFileStore(new MemoryFileStore());
+  setSecureStore(new MemorySecureStore());
 });
 
 afterEach(() => cleanup());

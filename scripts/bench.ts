@@ -1,0 +1,215 @@
+// Benchmarks of the app's own code on this machine, printed as tables. Each section is one
+// function returning its table; add later ones (start-up, list rendering, PDF) to SECTIONS.
+import { spawnSync } from 'node:child_process';
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
+import { setAssetLoader } from '../src/platform/assets';
+import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
+import { keyPath, type KeyFile } from './keyFiles';
+
+interface Section {
+  title: string;
+  headers: string[];
+  rows: string[][];
+  notes: string[];
+}
+
+const PAYLOAD_BYTES = 10 * 1024;
+/** How long each timed loop of the app's code runs at least. */
+const APP_MIN_MS = 1500;
+const APP_MIN_OPS = 3;
+/** How often openssl handles every block, and how often its bare start-up is timed. */
+const OPENSSL_ROUNDS = 4;
+const STARTUP_RUNS = 150;
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+function fixed(n: number, digits = 2): string {
+  return n.toFixed(digits);
+}
+
+function printSection({ title, headers, rows, notes }: Section): void {
+  const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${title}\n${'='.repeat(title.length)}`);
+  console.log(line(headers));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+  for (const note of notes) console.log(`  ${note}`);
+}
+
+/** Runs `op` once to warm up, then until both minimums are reached; milliseconds per call. */
+async function timeOp(op: () => Promise<unknown>): Promise<{ msPerOp: number; ops: number }> {
+  await op();
+  let ops = 0;
+  const start = performance.now();
+  while (ops < APP_MIN_OPS || performance.now() - start < APP_MIN_MS) {
+    await op();
+    ops++;
+  }
+  return { msPerOp: (performance.now() - start) / ops, ops };
+}
+
+/** Runs a command once, failing loudly; milliseconds of wall time including process start-up. */
+function timeCommand(args: string[]): number {
+  const start = performance.now();
+  const res = spawnSync('openssl', args, { encoding: 'buffer' });
+  const ms = performance.now() - start;
+  if (res.error) throw res.error;
+  if (res.status !== 0) throw new Error(`openssl ${args.join(' ')}: ${res.stderr.toString()}`);
+  return ms;
+}
+
+function mean(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payloads
+
+/** A request as the app sends it: 10 KB of ASCII JSON text. */
+function requestJson(): string {
+  const items: object[] = [];
+  let note = '';
+  const wrap = () => JSON.stringify({ action: 'chat.list', user: 'bench', items, note });
+  for (let i = 0; Buffer.byteLength(wrap()) <= PAYLOAD_BYTES; i++) {
+    items.push({ id: `case-${1000 + i}`, title: `Consultation ${i} on a tenancy agreement`, page: i, read: i % 2 === 0 });
+  }
+  items.pop();
+  note = '.'.repeat(PAYLOAD_BYTES - Buffer.byteLength(wrap()));
+  return wrap();
+}
+
+const CHINESE =
+  '根据合同法的相关规定，当事人应当按照约定全面履行自己的义务。租赁期间届满，承租人应当返还租赁物。' +
+  '律师建议您保留好相关证据，包括书面合同、付款凭证以及双方的聊天记录，以便日后维护自身的合法权益。';
+
+/** A reply of Chinese text, about 10 KB of UTF-8 as JSON. */
+function replyJson(): string {
+  let content = '';
+  const wrap = () => JSON.stringify({ code: 200, msg: '成功', data: { title: '咨询回复', content } });
+  while (Buffer.byteLength(wrap()) < PAYLOAD_BYTES) content += CHINESE;
+  while (Buffer.byteLength(wrap()) > PAYLOAD_BYTES) content = content.slice(0, -1);
+  return wrap();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sections
+
+async function rsaSection(): Promise<Section> {
+  const pemPath = (name: KeyFile) => keyPath(name);
+  setAssetLoader(async (path) => {
+    if (!path.startsWith('keys/')) throw new Error(`no asset ${path} in the benchmark`);
+    return readFileSync(pemPath(path.slice('keys/'.length) as KeyFile), 'utf8');
+  });
+
+  const request = requestJson();
+  const reply = replyJson();
+  const clientKey = createPublicKey(readFileSync(pemPath('client_public.pem'), 'utf8'));
+  const blockBytes = (clientKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8;
+  const maxChunk = blockBytes - 11;
+
+  // The reply exactly as the server encrypts it for the client.
+  const replyChunks = serverSplitChunks(reply, maxChunk);
+  const replyBlocks = replyChunks.map((chunk) =>
+    publicEncrypt({ key: clientKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(chunk, 'utf8')),
+  );
+  const replyField = JSON.stringify(replyBlocks.map((b) => b.toString('base64')));
+  const requestChunks = appSplitChunks(request, maxChunk);
+
+  // Both directions must be right before their speed means anything.
+  const server = ServerKeys.load();
+  if (server.decryptField(await LibRsa.encode(request)) !== request) throw new Error('LibRsa.encode: server reads other text');
+  if ((await LibRsa.decode(replyField)) !== reply) throw new Error('LibRsa.decode: other text than the server sent');
+
+  const encode = await timeOp(() => LibRsa.encode(request));
+  const decode = await timeOp(() => LibRsa.decode(replyField));
+
+  const dir = mkdtempSync(join(tmpdir(), 'kex-bench-'));
+  try {
+    requestChunks.forEach((chunk, i) => writeFileSync(join(dir, `req-${i}.txt`), chunk, 'utf8'));
+    replyBlocks.forEach((block, i) => writeFileSync(join(dir, `rep-${i}.bin`), block));
+    const out = join(dir, 'out');
+
+    const startup: number[] = [];
+    for (let i = 0; i < STARTUP_RUNS; i++) startup.push(timeCommand(['version']));
+
+    const enc: number[] = [];
+    const dec: number[] = [];
+    for (let round = 0; round < OPENSSL_ROUNDS; round++) {
+      for (let i = 0; i < requestChunks.length; i++) {
+        enc.push(
+          timeCommand([
+            'pkeyutl', '-encrypt', '-pubin', '-inkey', pemPath('server_public.pem'),
+            '-pkeyopt', 'rsa_padding_mode:pkcs1', '-in', join(dir, `req-${i}.txt`), '-out', out,
+          ]),
+        );
+      }
+      for (let i = 0; i < replyBlocks.length; i++) {
+        dec.push(
+          timeCommand([
+            'pkeyutl', '-decrypt', '-inkey', pemPath('client_private.pem'),
+            '-pkeyopt', 'rsa_padding_mode:pkcs1', '-in', join(dir, `rep-${i}.bin`), '-out', out,
+          ]),
+        );
+        if (round === 0 && readFileSync(out, 'utf8') !== replyChunks[i]) throw new Error(`openssl decrypted block ${i} wrongly`);
+      }
+    }
+
+    const start = mean(startup);
+    const rows: string[][] = [];
+    const add = (what: string, blocks: number, app: { msPerOp: number; ops: number }, osslRaw: number) => {
+      const appPerBlock = app.msPerOp / blocks;
+      const osslNet = osslRaw - start;
+      rows.push(
+        [what, 'app (LibRsa, node-forge)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), '', ''],
+        [what, 'openssl CLI, raw', String(blocks), fixed(osslRaw * blocks), fixed(osslRaw, 3), fixed(1000 / osslRaw, 0), fixed(appPerBlock / osslRaw), ''],
+        [what, 'openssl CLI, less start-up', String(blocks), fixed(osslNet * blocks), fixed(osslNet, 3), fixed(1000 / osslNet, 0), '', fixed(appPerBlock / osslNet)],
+      );
+    };
+    add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, mean(enc));
+    add(`decrypt reply (${Buffer.byteLength(reply)} B, Chinese)`, replyBlocks.length, decode, mean(dec));
+
+    return {
+      title: `RSA-${blockBytes * 8} PKCS#1 v1.5 payload encryption`,
+      headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/raw', 'app/net'],
+      rows,
+      notes: [
+        `app: ${encode.ops} encodes and ${decode.ops} decodes timed after one warm-up run each; an op is the whole 10 KB payload and includes reading the PEM key.`,
+        `openssl: ${OPENSSL_ROUNDS} rounds over every block, one process per block (${enc.length} encrypts, ${dec.length} decrypts), wall time as seen from Node.`,
+        `openssl start-up ("openssl version", ${STARTUP_RUNS} runs): mean ${fixed(start, 3)} ms, median ${fixed(median(startup), 3)} ms; "less start-up" subtracts the mean.`,
+        `per-block medians, raw: encrypt ${fixed(median(enc), 3)} ms, decrypt ${fixed(median(dec), 3)} ms.`,
+        'openssl ms/op: its ms per block times the blocks of the payload.',
+        'app/raw and app/net: app ms per block divided by openssl ms per block (raw, less start-up).',
+      ],
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const SECTIONS: Array<() => Promise<Section>> = [rsaSection];
+
+async function main(): Promise<void> {
+  const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();
+  console.log(`node ${process.version}, ${openssl}, ${cpus().length} x ${cpus()[0]?.model ?? 'unknown CPU'}`);
+  const started = performance.now();
+  for (const section of SECTIONS) printSection(await section());
+  console.log(`\nfinished in ${fixed((performance.now() - started) / 1000, 1)} s`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

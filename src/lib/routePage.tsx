@@ -1,0 +1,119 @@
+/**
+ * The route table: one route function per full-screen page. A route function takes the route
+ * data {"value": the caller's data} and gives the new page with whether it needs a signed-in
+ * user. Pages load their code when first opened.
+ */
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { KexWidgetProps, RouteData } from '../base/page';
+import { PlaceholderPage } from '../page/common/placeholderPage';
+
+export interface RouteResult {
+  route: ReactElement;
+  login: boolean;
+}
+
+export type RouteFn = (args: RouteData) => RouteResult;
+
+/** A page whose code is split off and loaded when the route is first opened. */
+export function lazyRoute(load: () => Promise<{ default: ComponentType<KexWidgetProps> }>, login: boolean): RouteFn {
+  const Page = lazy(load);
+  return (args) => ({
+    route: (
+      <Suspense fallback={null}>
+        <Page routeData={args} />
+      </Suspense>
+    ),
+    login,
+  });
+}
+
+/** A page still to be built: its title and its route data. */
+function placeholder(route: string, title: string, login: boolean): RouteFn {
+  return (args) => ({ route: <PlaceholderPage routeData={args} title={title} route={route} />, login });
+}
+
+const OPEN = false;
+const LOGIN = true;
+
+export class LibRoutePage {
+  // the main frame
+  static main = placeholder('main', '主页', OPEN);
+
+  // consultation messaging
+  static imList = placeholder('imList', '咨询列表', LOGIN);
+  static imChat = placeholder('imChat', '咨询', LOGIN);
+  static imAgreementList = placeholder('imAgreementList', '协议列表', LOGIN);
+  static imAgreementDetail = placeholder('imAgreementDetail', '协议详情', LOGIN);
+  static imPurposeList = placeholder('imPurposeList', '意向列表', LOGIN);
+  static imPurposeDetail = placeholder('imPurposeDetail', '意向详情', LOGIN);
+  static imObjectList = placeholder('imObjectList', '交付物列表', LOGIN);
+  static imObjectDetail = placeholder('imObjectDetail', '交付物详情', LOGIN);
+  static imOrderList = placeholder('imOrderList', '订单列表', LOGIN);
+  static imOrderDetail = placeholder('imOrderDetail', '订单详情', LOGIN);
+  static imCaseList = placeholder('imCaseList', '案件进度', LOGIN);
+  static imCaseDetail = placeholder('imCaseDetail', '案件详情', LOGIN);
+
+  // guided consultations
+  static subFrame = placeholder('subFrame', '服务', OPEN);
+  static examStart = placeholder('examStart', '问卷', LOGIN);
+  static examHistory = placeholder('examHistory', '历史记录', LOGIN);
+  static examEnd = placeholder('examEnd', '问卷完成', LOGIN);
+  static examResult = placeholder('examResult', '结果文书', LOGIN);
+
+  // main tabs, content and legal tools
+  static search = placeholder('search', '搜索', OPEN);
+  static newsList = placeholder('newsList', '法律资讯', OPEN);
+  static newsDetail = placeholder('newsDetail', '资讯详情', OPEN);
+  static homeNoticeDetail = placeholder('homeNoticeDetail', '公告详情', OPEN);
+  static sceneList = placeholder('sceneList', '场景化解答', OPEN);
+  static sceneDetail = placeholder('sceneDetail', '场景详情', OPEN);
+  static sceneCase = placeholder('sceneCase', '相关案例', OPEN);
+  static sceneLaw = placeholder('sceneLaw', '相关法规', OPEN);
+  static commonText = placeholder('commonText', '文本', OPEN);
+  static commonImageView = placeholder('commonImageView', '查看图片', OPEN);
+  static startImage = placeholder('startImage', '启动页', OPEN);
+  static startRollImage = placeholder('startRollImage', '引导页', OPEN);
+  static toolClassicList = placeholder('toolClassicList', '经典案例', OPEN);
+  static toolClassicDetail = placeholder('toolClassicDetail', '案例详情', OPEN);
+  static toolTemplateList = placeholder('toolTemplateList', '常用合同模板', OPEN);
+  static toolTemplateDetail = placeholder('toolTemplateDetail', '模板详情', OPEN);
+  static toolLawDocList = placeholder('toolLawDocList', '法律文书', OPEN);
+  static toolLawDocDetail = placeholder('toolLawDocDetail', '文书详情', OPEN);
+  static toolLawRuleList = placeholder('toolLawRuleList', '法律法规', OPEN);
+  static toolLawRuleDetail = placeholder('toolLawRuleDetail', '法规详情', OPEN);
+  static toolCourtList = placeholder('toolCourtList', '法院查询', OPEN);
+  static toolCourtDetail = placeholder('toolCourtDetail', '法院信息', OPEN);
+  static toolNotaryList = placeholder('toolNotaryList', '公证处查询', OPEN);
+  static toolNotaryDetail = placeholder('toolNotaryDetail', '公证处信息', OPEN);
+  static toolLawsuitCalculator = placeholder('toolLawsuitCalculator', '诉讼费计算', OPEN);
+  static toolInterestCalculator = placeholder('toolInterestCalculator', '利息计算', OPEN);
+  static toolArbitrateCalculator = placeholder('toolArbitrateCalculator', '仲裁费计算', OPEN);
+
+  // account, profile, coins, membership and payments
+  static accountForget = placeholder('accountForget', '忘记密码', OPEN);
+  static accountRegister = placeholder('accountRegister', '注册', OPEN);
+  static accountResetPass = placeholder('accountResetPass', '重置密码', OPEN);
+  static myAbout = placeholder('myAbout', '关于我们', OPEN);
+  static myPersonal = placeholder('myPersonal', '个人信息', LOGIN);
+  static mySetting = placeholder('mySetting', '设置', LOGIN);
+  static myPrivate = placeholder('myPrivate', '隐私', LOGIN);
+  static myAdvice = placeholder('myAdvice', '意见反馈', LOGIN);
+  static myStore = placeholder('myStore', '我的收藏', LOGIN);
+  static myCoin = placeholder('myCoin', '金币', LOGIN);
+  static coinHistory = placeholder('coinHistory', '金币记录', LOGIN);
+  static chargeList = placeholder('chargeList', '充值金币', LOGIN);
+  static myVip = placeholder('myVip', '会员', LOGIN);
+  static myVipDetail = placeholder('myVipDetail', '会员详情', LOGIN);
+  static myVipHistory = placeholder('myVipHistory', '会员记录', LOGIN);
+  static myVipCharge = placeholder('myVipCharge', '开通会员', LOGIN);
+  static myVipImDetail = placeholder('myVipImDetail', '咨询权益', LOGIN);
+  static myVipActivateChannel = placeholder('myVipActivateChannel', '激活渠道权益', LOGIN);
+  static myChannelHistory = placeholder('myChannelHistory', '渠道记录', LOGIN);
+  static myWorksheetList = placeholder('myWorksheetList', '服务工单', LOGIN);
+  static myWorksheetDetail = placeholder('myWorksheetDetail', '工单详情', LOGIN);
+  static myPasswordVerify = placeholder('myPasswordVerify', '验证身份', LOGIN);
+  static myPasswordChange = placeholder('myPasswordChange', '修改密码', LOGIN);
+  static myPhoneVerify = placeholder('myPhoneVerify', '验证手机', LOGIN);
+  static myPhoneChange = placeholder('myPhoneChange', '更换手机', LOGIN);
+  static myEmailChange = placeholder('myEmailChange', '绑定邮箱', LOGIN);
+}
