@@ -15,6 +15,8 @@ import { LibFont } from './lib/font';
 import { LibRoute } from './lib/route';
 import { LibWeb } from './lib/web';
 import { onAppLifecycle, requestPortrait } from './platform/app';
+import { ModalHost } from './platform/modal';
+import { appNavigator, installBackAction, NavigatorView } from './platform/navigator';
 import { appViewport, ScreenScaler } from './platform/screen';
 import { ToastHost } from './platform/toast';
 import './style/fonts';
@@ -50,10 +52,16 @@ export class MyApp extends Component {
         <ToastHost>
           <div className="kex-app" style={LibFont.theme()}>
             <KexErrorBoundary>
-              <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
-                <_FakeWidget />
-              </div>
+              <NavigatorView
+                navigator={appNavigator}
+                initial={
+                  <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
+                    <_FakeWidget />
+                  </div>
+                }
+              />
             </KexErrorBoundary>
+            <ModalHost />
           </div>
         </ToastHost>
       </ConfigProvider>
@@ -67,6 +75,7 @@ export async function main(): Promise<void> {
   LibWeb.isInWechat();
   requestPortrait();
   installGuardedScope();
+  installBackAction(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

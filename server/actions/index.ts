@@ -1,5 +1,9 @@
 /** The action table: handler by action name, collected from the files of each area. */
+import { DEMO_ACTIONS } from './demo';
+import { HOME_ACTIONS } from './home';
 import { LOGIN_ACTIONS } from './login';
+import { MY_ACTIONS } from './my';
+import { NEWS_ACTIONS } from './news';
 import { STARTUP_ACTIONS } from './startup';
 import { TEST_ACTIONS } from './test';
 import type { ActionHandler } from './types';
@@ -7,6 +11,10 @@ import type { ActionHandler } from './types';
 const ACTIONS: Record<string, ActionHandler> = {
   ...LOGIN_ACTIONS,
   ...STARTUP_ACTIONS,
+  ...HOME_ACTIONS,
+  ...NEWS_ACTIONS,
+  ...MY_ACTIONS,
+  ...DEMO_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

@@ -11,15 +11,20 @@
  * once the page is disposed. When disposed, the page cancels the requests it started, ends its
  * subscriptions and ignores every later state change.
  */
-import { Component, type ReactNode } from 'react';
+import { Badge } from 'antd-mobile';
+import { Component, Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { UserEntity } from '../entity/user';
 import type { RespEntity } from '../entity/resp';
 import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
-import { LibDialog } from '../lib/dialog';
+import { KexData, type DataCallback } from './data';
+import { LibDialog, type DialogButtons, type LibDialogLoadingController, type MoreItem } from '../lib/dialog';
+import { STYLE } from '../style/def';
+import { appBar as buildAppBar, type AppBarSettings } from './appBar';
 import { LibDebug } from '../lib/debug';
 import { ImEvent, LibIm } from '../lib/im';
 import { LibReq, type ReqData } from '../lib/req';
-import { LibRoute, LibRoutePage, type RouteFn } from '../lib/route';
+import { LibNav } from '../lib/nav';
+import type { RouteFn } from '../lib/routePage';
 import { safeFileName, shareFile } from '../platform/shareSheet';
 import { showToast } from '../platform/toast';
 import { LibLogin } from '../lib/login';
@@ -121,6 +126,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   dispose(): void {
     this.disposed = true;
     for (const token of this.cancelTokens) if (!token.isCancelled) token.cancel(CANCEL_BY_FRAME);
+    for (const store of this.dataSources.values()) store.dispose(this.pageKey);
     for (const call of this.unregisterCalls) call();
   }
 
@@ -173,10 +179,101 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     });
   }
 
-  /** The loading overlay ("请稍候" without a message); returns the call that removes it. */
-  loading({ msg }: { msg?: string | null } = {}): () => void {
-    return LibDialog.loading(this, { msg });
+  // ---- dialogs, sheets and recurring view elements ----
+
+  /** The loading overlay ("请稍候" without a message); `controller` moves its bar. Returns the call that removes it. */
+  loading({ msg, controller }: { msg?: string | null; controller?: LibDialogLoadingController | null } = {}): () => void {
+    return LibDialog.loading(this, { msg, controller });
   }
+
+  /** A message dialog; without actions its one button "确定" only closes it. */
+  alert(
+    text: unknown,
+    { actions, closable = false, title }: { actions?: DialogButtons; closable?: boolean; title?: string | null } = {},
+  ): void {
+    LibDialog.alert(this, text, actions ?? [['确定', () => {}]], { closable, title });
+  }
+
+  /** "取消" (runs `cancel` when given) and "确认" (runs `confirm`), each after the dialog closed. */
+  confirm(text: unknown, { confirm, cancel, title }: { confirm: () => void; cancel?: () => void; title?: string | null }): void {
+    this.alert(text, {
+      title,
+      actions: [
+        ['取消', () => cancel?.()],
+        ['确认', confirm],
+      ],
+    });
+  }
+
+  /** A text entry headed by `text`; "确定" hands the entered text to `call`. `lines` high (1 by default). */
+  prompt(text: string, call: (text: string) => void, { lines }: { lines?: number } = {}): void {
+    LibDialog.prompt(this, text, call, lines);
+  }
+
+  /** The success hint; completes once it is gone, 2 s later. */
+  hint(text: string): Promise<void> {
+    return LibDialog.hint(this, text);
+  }
+
+  /** The "more" sheet over the items, closed by a tap outside; `grid` builds its content instead of the simple grid. */
+  showMore(items: readonly MoreItem[], { grid }: { grid?: (close: () => void) => ReactNode } = {}): () => void {
+    return LibDialog.showMore(this, items, grid);
+  }
+
+  /** The page's app bar. */
+  appBar(settings: AppBarSettings = {}): ReactElement {
+    return buildAppBar(this, settings);
+  }
+
+  /** An icon for the app bar's second left element. */
+  appBarLeftSecondIcon(icon: number): ReactElement {
+    return this.icon(icon, 46, 0xffc0c4cc);
+  }
+
+  /** The child with a count badge at its top end corner, `right` in from the end edge (negative: outwards). */
+  badgeElement({ child, value, show, right = 0 }: { child: ReactNode; value: string; show: boolean; right?: number }): ReactElement {
+    const content = show ? (
+      <span style={{ display: 'block', margin: '-1px -4px', padding: this.px(10), color: '#fff', fontSize: this.fontSize(30), lineHeight: 1 }}>
+        {value}
+      </span>
+    ) : null;
+    const place = { '--top': '0px', '--right': `${this.px(right)}px`, transform: 'none' } as CSSProperties;
+    return (
+      <Badge content={content} style={place}>
+        {child}
+      </Badge>
+    );
+  }
+
+  /** A white block with rounded corners, `STYLE.pxEdge` in from both sides. `padding` is CSS text (`this.margin…`). */
+  blockElement(
+    child: ReactNode,
+    { marginTop = STYLE.pxEdge, marginBottom = 0, padding }: { marginTop?: number; marginBottom?: number; padding?: string } = {},
+  ): ReactElement {
+    return (
+      <div style={{ margin: `${this.px(marginTop)}px ${this.px(STYLE.pxEdge)}px ${this.px(marginBottom)}px` }}>
+        {this.roundRect(<div style={{ background: '#fff', padding: padding ?? this.margin(STYLE.pxCommonPad) }}>{child}</div>)}
+      </div>
+    );
+  }
+
+  /** The screen's vertical scroll list over the views, without padding. */
+  scrollElement(views: readonly ReactNode[]): ReactElement {
+    return (
+      <div style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' } as CSSProperties}>
+        {views.map((view, i) => (
+          <Fragment key={i}>{view}</Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  /** The child clipped with all corners rounded by `STYLE.pxBorderRadius`. */
+  roundRect(child: ReactNode): ReactElement {
+    return <div style={{ borderRadius: this.px(STYLE.pxBorderRadius), overflow: 'hidden' }}>{child}</div>;
+  }
+
+  // ---- end of dialogs, sheets and recurring view elements ----
 
   // ---- navigation, subscriptions and downloads ----
 
@@ -189,17 +286,17 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     fn: RouteFn,
     { data, callback, closeThis = false, animation = 'RL' }: { data?: unknown; callback?: (value: unknown) => void; closeThis?: boolean; animation?: string } = {},
   ): Promise<void> {
-    return LibRoute.push(this, fn, data, { callback, closeThis, animation });
+    return LibNav.router.push(this, fn, data, { callback, closeThis, animation });
   }
 
   /** Closes the current page, returning `data` to the page that opened it. */
   back({ data }: { data?: unknown } = {}): void {
-    LibRoute.back(this, data);
+    LibNav.router.back(this, data);
   }
 
   /** Opens the login page; after a login `call` runs. */
   toLogin(call?: () => void): void {
-    LibRoute.loginBack(this, { successCall: call });
+    LibNav.router.loginBack(this, { successCall: call });
   }
 
   /** For a flow that has no next page to open. */
@@ -209,7 +306,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
 
   /** Shows an image full screen in the zoomable viewer. */
   previewImage(image: unknown): Promise<void> {
-    return this.toPage(LibRoutePage.commonImageView, { data: { image }, animation: 'DU' });
+    return LibNav.router.previewImage(this, image);
   }
 
   /** Follows an event of the conversation state until this page is disposed. */
@@ -256,12 +353,109 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     arm();
   }
 
+  // ---- named data stores and the paged list ----
+
+  /** Rows per page of the paged list unless the page asks for another size. */
+  static readonly PAGE_SIZE = 10;
+
+  /** The named data stores this page registered with, by name. */
+  dataSources = new Map<string, KexData>();
+  /** Rows of the paged list received so far; none while the list shows its loading state. */
+  pageList: Record<string, unknown>[] | null = null;
+  pageAction = '';
+  /** The paged list's request data; "start" and "offset" are written into it before every page. */
+  pageData: ReqData | null = null;
+  pageSize = KexState.PAGE_SIZE;
+  /** The last page has arrived. */
+  pageDone = false;
+  /** A page request is running. */
+  pageLoading = false;
+  /** Number of the latest page request: replies of older ones are dropped. */
+  private _pageRequestNo = 0;
+
+  /** Registers the page's named data stores: `add(name, onRefresh)` once per store. */
+  initDataSource(_add: (name: string, onRefresh?: DataCallback) => void): void {}
+
+  _addDataSource(name: string, onRefresh?: DataCallback): void {
+    this.dataSources.set(name, KexData.get(name, this.pageKey, onRefresh));
+  }
+
+  /** The kept value of a registered store (or its default), read once per run. */
+  async loadDataSource(name: string): Promise<unknown> {
+    return this._dataSource(name).load();
+  }
+
+  /** Requests a registered store; every page registered with it gets the new value. */
+  async reqDataSource(name: string): Promise<RespEntity> {
+    return this._dataSource(name).req(this, this.pageKey);
+  }
+
+  private _dataSource(name: string): KexData {
+    const store = this.dataSources.get(name);
+    if (!store) throw new Error(`data source "${name}" is not registered by this page`);
+    return store;
+  }
+
+  /**
+   * Starts the paged list over and asks for its first page. With `reset` the rows shown so far
+   * go at once (the page shows its loading state); otherwise they stay until the first page.
+   * A page request still running is overtaken: its reply is dropped.
+   */
+  async pageRequestStart(
+    action: string,
+    { data = null, reset = false, size = KexState.PAGE_SIZE }: { data?: ReqData | null; reset?: boolean; size?: number } = {},
+  ): Promise<void> {
+    this.pageAction = action;
+    this.pageData = data;
+    this.pageSize = size;
+    this.pageDone = false;
+    this.pageList = [];
+    if (reset) this.setState(() => (this.pageList = null));
+    await this._pageRequest();
+  }
+
+  /** Asks for the next page; nothing while a page is loading or after the last one. */
+  async pageRequestNext(): Promise<void> {
+    if (this.pageLoading || this.pageDone) return;
+    await this._pageRequest();
+  }
+
+  private async _pageRequest(): Promise<void> {
+    const no = ++this._pageRequestNo;
+    const data = this.pageData ?? {};
+    data.start = this.pageList?.length ?? 0;
+    data.offset = this.pageSize;
+    this.setState(() => (this.pageLoading = true));
+    const resp = await this.req(this.pageAction, { data });
+    // A newer list request took over: this reply is stale.
+    if (no !== this._pageRequestNo) return;
+    this.setState(() => (this.pageLoading = false));
+    if (this.showRespErrIf(resp)) return;
+    // A reply without a list is an empty page.
+    const rows = Array.isArray(resp.data) ? (resp.data as Record<string, unknown>[]) : [];
+    this.setState(() => {
+      this.pageDone = rows.length < this.pageSize;
+      this.pageList = [...(this.pageList ?? []), ...rows];
+    });
+  }
+
+  /** Removes that very row from the list; the next "start" counts one row less. */
+  pageRequestListRemove(row: Record<string, unknown>): void {
+    this.setState(() => {
+      const at = this.pageList?.indexOf(row) ?? -1;
+      if (at >= 0) this.pageList = this.pageList!.filter((_, i) => i !== at);
+    });
+  }
+
+  // ---- end of named data stores and the paged list ----
+
   // ---- lifecycle ----
 
   private _initialise(): void {
     this._initialised = true;
     void this._checkLogin();
     this.para = paraFromRouteData(this.props.routeData) as D | null;
+    this.initDataSource((name, onRefresh) => this._addDataSource(name, onRefresh));
     this.init();
     this.unregisterCalls.push(LibUser.registerCall(() => this.refreshUser()));
     const route = this.context;

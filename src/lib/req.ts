@@ -15,7 +15,7 @@ import { LibCrash } from './crash';
 import { debugText, LibDebug } from './debug';
 import { LibEnv } from './env';
 import { LibLogin } from './login';
-import { LibRoute } from './route';
+import { LibNav } from './nav';
 import { LibRsa } from './rsa';
 import { LibWeb } from './web';
 
@@ -225,7 +225,7 @@ export class LibReq {
   static _tellLogin(state: KexState | null): RespEntity {
     void LibLogin.clear();
     LibDebug.echo('【弹出登录提示框】');
-    LibRoute.alertLogin(state);
+    LibNav.alertLogin(state);
     return RespEntity.err('登录失效，请重新登录', { code: '2' });
   }
 }

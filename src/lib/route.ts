@@ -13,6 +13,7 @@ import { LibDebug } from './debug';
 import { LibDialog } from './dialog';
 import { LibEnv } from './env';
 import { LibLogin } from './login';
+import { LibNav } from './nav';
 import { LibRoutePage, type RouteFn } from './routePage';
 
 export { LibRoutePage };
@@ -81,13 +82,13 @@ export class LibRoute {
   static _alertLoginCore(state: KexState, toLogin: () => void): void {
     if (!LibRoute._canPushLoginAlert || LibRoute._isLoginShow) return;
     LibRoute._canPushLoginAlert = false;
-    LibDialog.alert(state, '您需要登录', {
+    const buttons: [string, () => void][] = [
+      ['再等等', () => {}],
+      ['去登录', toLogin],
+    ];
+    LibDialog.alert(state, '您需要登录', buttons, {
       title: '提示',
       closable: false,
-      actions: [
-        ['再等等', () => {}],
-        ['去登录', toLogin],
-      ],
       // However the prompt goes (a button or the back action), the next lapse may prompt again.
       onClosed: () => {
         LibRoute._canPushLoginAlert = true;
@@ -156,4 +157,10 @@ export class LibRoute {
   static _toMain(state: KexState): Promise<void> {
     return state.toPage(LibRoutePage.main, { animation: 'NONE', closeThis: true });
   }
+
+  static previewImage(state: KexState, image: unknown): Promise<void> {
+    return state.toPage(LibRoutePage.commonImageView, { data: { image }, animation: 'DU' });
+  }
 }
+
+LibNav.register(LibRoute);

@@ -5,6 +5,7 @@
  */
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { KexWidgetProps, RouteData } from '../base/page';
+import { PlaceholderMainPage } from '../page/common/placeholderMain';
 import { PlaceholderPage } from '../page/common/placeholderPage';
 
 export interface RouteResult {
@@ -37,7 +38,7 @@ const LOGIN = true;
 
 export class LibRoutePage {
   // the main frame
-  static main = placeholder('main', '主页', OPEN);
+  static main: RouteFn = (args) => ({ route: <PlaceholderMainPage routeData={args} />, login: OPEN });
 
   // consultation messaging
   static imList = placeholder('imList', '咨询列表', LOGIN);

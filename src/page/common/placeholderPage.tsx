@@ -17,7 +17,7 @@ export class PlaceholderPage extends KexState<PlaceholderPageProps> {
     const { title, route } = this.props;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: color(STYLE.colorBackground) }}>
-        {this.appBar({ title })}
+        {this.appBar({ title, leftBack: true })}
         <div style={{ padding: this.margin(STYLE.pxEdge), color: color(0xff606266), fontSize: this.fontSize(40) }}>
           <p style={{ margin: 0 }}>「{title}」页面建设中</p>
           <p style={{ margin: `${this.px(20)}px 0 0`, color: color(0xff909399), fontSize: this.fontSize(34) }}>路由 {route}</p>
