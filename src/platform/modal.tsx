@@ -71,6 +71,15 @@ export function openModal(opts: ModalOptions): ModalHandle {
   return handle;
 }
 
+/** Calls `listener` whenever a modal view opens or closes; returns the unsubscribe. */
+export function onModalsChange(listener: () => void): () => void {
+  const l = () => listener();
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
 /** Whether any modal view is shown. */
 export function hasModal(): boolean {
   return entries.length > 0;

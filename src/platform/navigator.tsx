@@ -22,7 +22,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { backModal } from './modal';
+import { backModal, hasModal, onModalsChange } from './modal';
 import { PageRouteContext, type PageRoute } from './route';
 
 export type Transition = 'RL' | 'LR' | 'DU' | 'NONE';
@@ -162,6 +162,11 @@ export class Navigator {
       this.listeners.delete(listener);
     };
   };
+
+  /** Forgets every page, so the next `start` begins a new stack (tests). */
+  _reset(): void {
+    this.commit([]);
+  }
 
   /** Makes `element` the bottom page when the stack is empty; returns the bottom route. */
   start(element: ReactElement): NavRoute {
@@ -339,7 +344,10 @@ function historyIndex(state: unknown): number {
   return typeof at === 'number' ? at : 0;
 }
 
-/** Keeps one history entry per page above the bottom one, each marked with its depth. */
+/**
+ * Keeps one history entry per page above the bottom one, and one more while a modal view is
+ * shown (so the browser's back closes a dialog on the bottom page too), each marked with its depth.
+ */
 function installHistoryBack(navigator: Navigator): () => void {
   let depth = 0;
   // A traversal of our own is under way: the stack is not mirrored again until its popstate.
@@ -349,7 +357,7 @@ function installHistoryBack(navigator: Navigator): () => void {
   const sync = () => {
     if (traversing) return;
     // Installed before the view has put in the bottom page, the stack may still be empty.
-    const want = Math.max(0, navigator.routes.length - 1);
+    const want = Math.max(0, navigator.routes.length - 1) + (hasModal() ? 1 : 0);
     if (want < depth) {
       traversing = true;
       history.go(want - depth);
@@ -387,11 +395,13 @@ function installHistoryBack(navigator: Navigator): () => void {
   };
 
   const unsubscribe = navigator.subscribe(sync);
+  const unsubscribeModals = onModalsChange(sync);
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKey);
   sync();
   return () => {
     unsubscribe();
+    unsubscribeModals();
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('keydown', onKey);
   };

@@ -1,0 +1,157 @@
+// The route layer over the app's navigation stack, with real logins against the development server.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KexState } from '../base/page';
+import { UserEntity } from '../entity/user';
+import { backModal, closeAllModals, ModalHost } from '../platform/modal';
+import { appNavigator, NavigatorView } from '../platform/navigator';
+import { useServer } from '../test/server';
+import { LibCache, LibCacheKey } from './cache';
+import { LibEnv } from './env';
+import { CLOSE_THIS_WITH_CALLBACK, LibRoute } from './route';
+import { LibRoutePage, type RouteFn } from './routePage';
+
+class RootPage extends KexState {
+  override build(): ReactNode {
+    return <div>根页面</div>;
+  }
+}
+
+/** A page that closes itself with a result when its button is tapped. */
+class ResultPage extends KexState {
+  override build(): ReactNode {
+    return (
+      <button type="button" onClick={() => this.back({ data: '已选择' })}>
+        选好了
+      </button>
+    );
+  }
+}
+const resultRoute = (login: boolean): RouteFn => (args) => ({ route: <ResultPage routeData={args} />, login });
+
+let root: KexState;
+
+async function settle(ms = 600) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function mount() {
+  render(
+    <div className="kex-app">
+      <NavigatorView navigator={appNavigator} initial={<RootPage ref={(p) => void (p && (root = p))} />} />
+      <ModalHost />
+    </div>,
+  );
+}
+
+async function logInOnLoginPage() {
+  fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13800138000' } });
+  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: 'Kex123456' } });
+  fireEvent.click(screen.getByRole('button', { name: '登录' }));
+}
+
+describe('route layer', () => {
+  beforeEach(async () => {
+    await useServer();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    appNavigator._reset();
+    LibRoute._canPushLoginAlert = true;
+    LibRoute._isLoginShow = false;
+    mount();
+  });
+  afterEach(() => {
+    closeAllModals();
+    vi.useRealTimers();
+  });
+
+  it('a gated page without a login opens the login page from below, then the gated page, whose result reaches the caller', async () => {
+    const callback = vi.fn();
+    await act(() => root.toPage(resultRoute(true), { callback }));
+    expect(appNavigator.top?.transition).toBe('DU');
+    expect(LibRoute._isLoginShow).toBe(true);
+    await logInOnLoginPage();
+    await vi.waitFor(() => screen.getByRole('button', { name: '选好了' }), { timeout: 5000 });
+    expect(LibRoute._isLoginShow).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '选好了' }));
+    await settle();
+    expect(callback).toHaveBeenCalledWith('已选择');
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+
+  it('a gated page with a stored login opens at once', async () => {
+    await LibCache.set(LibCacheKey.LOGIN, UserEntity.fromServer({ id: '1', channel: 'personal' }).toJson());
+    const callback = vi.fn();
+    await act(() => root.toPage(resultRoute(true), { callback }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '选好了' }));
+    await settle();
+    expect(callback).toHaveBeenCalledWith('已选择');
+  });
+
+  it('refuses closeThis with a callback and leaves the stack as it was', async () => {
+    await expect(root.toPage(resultRoute(false), { closeThis: true, callback: () => {} })).rejects.toThrow(CLOSE_THIS_WITH_CALLBACK);
+    expect(appNavigator.routes).toHaveLength(1);
+  });
+
+  it('closeThis puts the new page in place of the caller; back then leads to the page below', async () => {
+    await act(() => root.toPage(LibRoutePage.newsList));
+    await settle();
+    const list = appNavigator.top!;
+    const listState = { context: list } as unknown as KexState;
+    await act(() => LibRoute.push(listState, LibRoutePage.newsDetail, { id: '7' }, { closeThis: true }));
+    await settle();
+    expect(appNavigator.routes).toHaveLength(2);
+    expect(screen.getByTestId('route-data')).toHaveTextContent('"id": "7"');
+    act(() => void appNavigator.handleBack());
+    await settle();
+    expect(appNavigator.routes).toEqual([appNavigator.routes[0]]);
+    expect(screen.getByText('根页面')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['"再等等"', () => fireEvent.click(screen.getByText('再等等'))],
+    ['the back action', () => act(() => void backModal())],
+  ])('shows one login prompt for two lapses; after closing it by %s the next lapse prompts again', async (_name, dismiss) => {
+    act(() => {
+      LibRoute.alertLogin(root);
+      LibRoute.alertLogin(root);
+    });
+    expect(screen.getAllByText('您需要登录')).toHaveLength(1);
+    dismiss();
+    expect(screen.queryByText('您需要登录')).toBeNull();
+    act(() => LibRoute.alertLogin(root));
+    expect(screen.getAllByText('您需要登录')).toHaveLength(1);
+  });
+
+  it('"去登录" opens the login page, and no prompt shows while it is open', async () => {
+    act(() => LibRoute.alertLogin(root));
+    fireEvent.click(screen.getByText('去登录'));
+    await settle();
+    expect(screen.getByPlaceholderText('请输入手机号')).toBeInTheDocument();
+    act(() => LibRoute.alertLogin(root));
+    expect(screen.queryByText('您需要登录')).toBeNull();
+  });
+
+  it('starts with the guide once per app version, then the splash, then the main frame in place of the root page', async () => {
+    LibEnv._version = '2.0.0';
+    await act(() => LibRoute.start(root));
+    expect(screen.getByText('「引导页」页面建设中')).toBeInTheDocument();
+    act(() => void appNavigator.pop());
+    await settle();
+    expect(screen.getByText('「启动页」页面建设中')).toBeInTheDocument();
+    await LibCache.set(LibCacheKey.STARTUP_ROLL_IMAGE_VERSION, '2.0.0');
+    act(() => void appNavigator.pop());
+    await settle();
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(screen.getByText('主页（建设中）')).toBeInTheDocument();
+
+    cleanup();
+    appNavigator._reset();
+    mount();
+    await act(() => LibRoute.start(root));
+    expect(screen.getByText('「启动页」页面建设中')).toBeInTheDocument();
+  });
+});
