@@ -12,6 +12,8 @@ import { actionTable } from './actions';
 import { API_PREFIX, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
+import { IM_FILE_DOWNLOAD } from './actions/imFile';
+import { imFileById } from './data/imFiles';
 import { FILES_PREFIX, serveFile } from './files';
 import { sendText } from './http';
 import { ServerState, type ErrorReport } from './state';
@@ -112,8 +114,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     if (path.startsWith(API_PREFIX)) {
-      if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');
       const action = path.slice(API_PREFIX.length);
+      if (action === IM_FILE_DOWNLOAD && req.method === 'GET') {
+        const file = imFileById(url.searchParams.get('id'));
+        return file ? serveFile(req, res, url, Boolean(test), file.file) : sendText(res, 404, 'Not Found');
+      }
+      if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');
       if (action === ERROR_REPORT_ACTION) return handleErrorReport(req, res, ctx);
       return handleAction(req, res, action, ctx);
     }

@@ -38,10 +38,13 @@ function cacheControl(url: URL, testMode: boolean): string | null {
   return `max-age=${maxAge !== null && /^\d+$/.test(maxAge) ? maxAge : MAX_AGE}`;
 }
 
-export async function serveFile(req: IncomingMessage, res: ServerResponse, url: URL, testMode: boolean): Promise<void> {
+/** The path of a file of server/files/ (its name is the server's own, never the request's). */
+export const filePath = (name: string): string => resolve(FILES_DIR, name);
+
+export async function serveFile(req: IncomingMessage, res: ServerResponse, url: URL, testMode: boolean, known?: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
-  const name = fileName(url.pathname.slice(FILES_PREFIX.length));
-  const path = name === null ? null : resolve(FILES_DIR, name);
+  const name = known ?? fileName(url.pathname.slice(FILES_PREFIX.length));
+  const path = name == null ? null : resolve(FILES_DIR, name);
   const size = path && (await stat(path).then((s) => (s.isFile() ? s.size : null), () => null));
   if (!path || size === null) return sendText(res, 404, 'Not Found');
   const headers: Record<string, string | number> = {

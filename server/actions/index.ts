@@ -1,6 +1,7 @@
 /** The action table: handler by action name, collected from the files of each area. */
 import { DEMO_ACTIONS } from './demo';
 import { HOME_ACTIONS } from './home';
+import { IM_FILE_ACTIONS } from './imFile';
 import { LOGIN_ACTIONS } from './login';
 import { MY_ACTIONS } from './my';
 import { NEWS_ACTIONS } from './news';
@@ -15,6 +16,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...NEWS_ACTIONS,
   ...MY_ACTIONS,
   ...DEMO_ACTIONS,
+  ...IM_FILE_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

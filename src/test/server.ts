@@ -46,3 +46,15 @@ export async function requests(action: string): Promise<RecordedRequest[]> {
 }
 
 export { post as testEntry };
+
+/** Logs the demo personal user in on the server and stores the login as the app would. */
+export async function signInDemo(): Promise<void> {
+  const { LibReq } = await import('../lib/req');
+  const { LibCache, LibCacheKey } = await import('../lib/cache');
+  const { UserEntity } = await import('../entity/user');
+  const resp = await LibReq.api(null, 'login', { data: { method: 'password_and_code', code: '13800138000', pass: 'Kex123456', verify: 0 } });
+  if (resp.code !== '0') throw new Error(`demo login failed: ${resp.msg}`);
+  const user = (resp.data as { user: Record<string, unknown> }).user;
+  await LibCache.set(LibCacheKey.LOGIN, UserEntity.fromServer(user).toJson());
+  await LibCache.set(LibCacheKey.LOGIN_TOKEN, String(user.token));
+}
