@@ -1,18 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shot } from './support';
-
-/** From a first start through the guide and splash stand-ins to the main frame's stand-in. */
-async function toMain(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('「引导页」页面建设中')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByText('「启动页」页面建设中')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByText('主页（建设中）')).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { APP_VERSION, shot, toPageIndex as toMain } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
+  // No update notice over the pages under test.
+  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
 });
 
 test('pages open with each transition and close again with the back button', async ({ page }) => {
@@ -42,7 +34,7 @@ test('the back action closes a dialog before the page under it', async ({ page }
   await page.screenshot({ path: shot('dialog-confirm') });
   await page.goBack();
   await expect(page.getByText('确定要删除这条记录吗？')).toHaveCount(0);
-  await expect(page.getByText('主页（建设中）')).toBeVisible();
+  await expect(page.getByText('工具（建设中）')).toBeVisible();
 });
 
 test('a confirmation runs its action after closing; toasts, prompts, hints and loading overlays show', async ({ page }) => {
@@ -79,7 +71,7 @@ test('a page that needs a login opens the login page first, then itself', async 
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('「金币」页面建设中')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
-  await expect(page.getByText('主页（建设中）')).toBeVisible();
+  await expect(page.getByText('工具（建设中）')).toBeVisible();
   // Signed in now: the next gated page opens at once.
   await page.getByText('myStore', { exact: true }).click();
   await expect(page.getByText('「我的收藏」页面建设中')).toBeVisible();

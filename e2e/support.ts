@@ -27,3 +27,31 @@ export async function readAppFile(page: Page, dir: 'CACHE' | 'DATA', path: strin
     [dir, path] as const,
   );
 }
+
+export const APP_VERSION = '1.0.0';
+export const PRIVACY_VERSION = '2026.10';
+
+/** The app's stored entries as the key-value store keeps them in a browser. */
+export const stored = (key: string) => `CapacitorStorage.app-personal-${key}`;
+
+/** Before the app loads: the guide was seen and the privacy text agreed to, as after a first start. */
+export async function seenBefore(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([guide, consent, version, privacy]) => {
+      if (localStorage.getItem(guide) == null) localStorage.setItem(guide, version);
+      if (localStorage.getItem(consent) == null) {
+        localStorage.setItem(consent, JSON.stringify({ 'app-version': version, 'srv-version': privacy }));
+      }
+    },
+    [stored('startup-roll-image-version'), stored('private-confirmed'), APP_VERSION, PRIVACY_VERSION] as const,
+  );
+}
+
+/** Past the splash to the main frame's tools tab, where the page index stands for now. */
+export async function toPageIndex(page: Page): Promise<void> {
+  await seenBefore(page);
+  await page.goto('/');
+  await page.getByText('跳 过').click();
+  await page.getByRole('tab', { name: '工具' }).click();
+  await page.getByText('工具（建设中）').waitFor();
+}

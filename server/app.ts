@@ -63,6 +63,8 @@ export interface DevServer {
   activeTokens(code: string): string[];
   /** Test mode only: the start image ("/personal-server/files/..." or an absolute address), or none. */
   setStartupUrl(url: string | null): void;
+  /** Test mode only: the newest app version that "data-comm-version-get" names, or none for the default. */
+  setAppVersion(version: string | null): void;
   /** Test mode only: drop scripts, reports, recorded requests and tokens; reseed the demo state. */
   reset(): void;
 }
@@ -181,6 +183,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     deleteAccount: (code) => testOnly().deleteAccount(code),
     activeTokens: (code) => testOnly().activeTokens(code),
     setStartupUrl: (url) => testOnly().setStartupUrl(url),
+    setAppVersion: (version) => testOnly().setAppVersion(version),
     reset: () => testOnly().reset(),
   };
 }

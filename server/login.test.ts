@@ -86,8 +86,13 @@ describe('login, user and logout', () => {
   it.each([
     ['no token', null],
     ['a token the server never issued', 'bm90LWEtdG9rZW4tYXQtYWxsLWp1c3QtYS1ndWVzcy0xMjM0NTY3ODkw'],
-  ])('answers "1.1.1" to "data-comm-user" and "logout" with %s', async (_name, token) => {
-    for (const action of ['data-comm-user', 'logout']) expect((await call(server, action, {}, token)).code).toBe('1.1.1');
+  ])('answers "1.1.1" to "logout" with %s', async (_name, token) => {
+    expect((await call(server, 'logout', {}, token)).code).toBe('1.1.1');
+  });
+
+  it('answers "data-comm-user" without a login with no user, and with a token that never worked with "1.1.1"', async () => {
+    expect(await call(server, 'data-comm-user', {}, null)).toMatchObject({ code: '0', data: null });
+    expect((await call(server, 'data-comm-user', {}, 'bm90LWEtdG9rZW4')).code).toBe('1.1.1');
   });
 
   it('revokes the token of a logout only', async () => {

@@ -16,6 +16,7 @@ export interface Account extends DemoAccount {
 }
 
 export const DEFAULT_STARTUP_IMAGE = fileAddress('startup.jpg');
+export const DEFAULT_PRIVACY_VERSION = '2026.10';
 
 const seedAccounts = (): Account[] => DEMO_ACCOUNTS.map((a) => ({ ...structuredClone(a), deleted: false }));
 
@@ -30,6 +31,8 @@ export class ServerState {
   readonly sessions = new Sessions();
   /** The current start image: a path on this server or an absolute address; null for none. */
   startupImage: string | null = DEFAULT_STARTUP_IMAGE;
+  /** The version of the privacy text "private-service"; a new one asks every user to agree again. */
+  privacyVersion = DEFAULT_PRIVACY_VERSION;
 
   accountById(id: string): Account | undefined {
     return this.accounts.find((a) => a.user.id === id);
@@ -46,5 +49,6 @@ export class ServerState {
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.startupImage = DEFAULT_STARTUP_IMAGE;
+    this.privacyVersion = DEFAULT_PRIVACY_VERSION;
   }
 }

@@ -1,11 +1,12 @@
 /**
  * What tests drive the server with, only when it is started in test mode: scripted replies of
  * an action (each used once, in order, before the real handler again), the request maps it
- * received and the error reports, the login tokens and demo accounts, the start image, and a
- * reset. Reachable in-process and under "/__test/".
+ * received and the error reports, the login tokens and demo accounts, the start image, the newest
+ * app version, and a reset. Reachable in-process and under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ActionReply, RequestMap } from './actions/types';
+import { setAppVersion } from './actions/version';
 import { isObject, readJson, sendJson } from './http';
 import type { Session } from './session';
 import type { Account, ErrorReport, ServerState } from './state';
@@ -102,6 +103,11 @@ export class TestControl {
     this.state.startupImage = url;
   }
 
+  /** The newest app version that "data-comm-version-get" names; none for the default. */
+  setAppVersion(version: string | null): void {
+    setAppVersion(this.state, version);
+  }
+
   private account(code: string): Account {
     const account = this.state.accountByCode(code);
     if (!account) throw new UnknownAccount(code);
@@ -117,6 +123,7 @@ export class TestControl {
     this.scripts.clear();
     this.received.clear();
     this.state.reset();
+    setAppVersion(this.state, null);
   }
 
   /** Serves the HTTP entry under "/__test/". */
@@ -162,6 +169,20 @@ export class TestControl {
         }
         this.setStartupUrl(body.url);
         return sendJson(res, 200, { url: body.url });
+      }
+      case 'POST privacy-version': {
+        const body = await readJson(req, BODY_LIMIT);
+        if (!isObject(body) || typeof body.version !== 'string') return sendJson(res, 400, { error: 'expected {"version": text}' });
+        this.state.privacyVersion = body.version;
+        return sendJson(res, 200, { version: body.version });
+      }
+      case 'POST app-version': {
+        const body = await readJson(req, BODY_LIMIT);
+        if (!isObject(body) || !(typeof body.version === 'string' || body.version === null)) {
+          return sendJson(res, 400, { error: 'expected {"version": text or null}' });
+        }
+        this.setAppVersion(body.version);
+        return sendJson(res, 200, { version: body.version });
       }
       case 'POST reset':
         this.reset();

@@ -60,8 +60,13 @@ const logout = needLogin(({ state }, { token }) => {
   return ok(null);
 });
 
-/** The signed-in user's record; data null once the account is gone, so that the app signs out. */
+/**
+ * The signed-in user's record; data null for a request without a login, and once the account is
+ * gone, so that the app signs out. A token that no longer works answers "1.1.1", so that the app
+ * logs in again with it.
+ */
 const currentUser: ActionHandler = (ctx) => {
+  if (ctx.data.__kex_token == null || ctx.data.__kex_token === '') return ok(null);
   const session = ctx.state.sessions.active(ctx.data.__kex_token);
   if (!session) return notLoggedIn();
   const account = ctx.state.accountById(session.userId);

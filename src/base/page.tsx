@@ -275,6 +275,30 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
 
   // ---- end of dialogs, sheets and recurring view elements ----
 
+  // ---- the agreement view ----
+
+  /**
+   * Shows the agreement `code` as a dialog that a tap outside does not close; completes once it
+   * is shown. With `resultCall` it asks "拒绝" / "同意" and hands the answer over after closing
+   * (unless `beforeCall`, asked first, does not return true); without, it only offers "关闭".
+   * The back action closes it without an answer. The view is loaded here, not at the top of the
+   * file: it is itself a page on this base.
+   */
+  async agreement(
+    code: string,
+    { beforeCall, resultCall }: { beforeCall?: (agree: boolean) => boolean; resultCall?: (agree: boolean) => void } = {},
+  ): Promise<void> {
+    const { CommonAgreementPage, CommonAgreementPageType } = await import('../page/common/agreementPage');
+    CommonAgreementPage.showDialog({
+      code,
+      type: resultCall ? CommonAgreementPageType.CONFIRM : CommonAgreementPageType.ALERT,
+      callback: resultCall ?? null,
+      beforeCall: beforeCall ?? null,
+    });
+  }
+
+  // ---- end of the agreement view ----
+
   // ---- navigation, subscriptions and downloads ----
 
   /**

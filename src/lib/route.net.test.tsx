@@ -138,20 +138,21 @@ describe('route layer', () => {
   it('starts with the guide once per app version, then the splash, then the main frame in place of the root page', async () => {
     LibEnv._version = '2.0.0';
     await act(() => LibRoute.start(root));
-    expect(screen.getByText('「引导页」页面建设中')).toBeInTheDocument();
+    expect(screen.getByText('进 入 首 页')).toBeInTheDocument();
     act(() => void appNavigator.pop());
     await settle();
-    expect(screen.getByText('「启动页」页面建设中')).toBeInTheDocument();
+    expect(screen.getByText('跳 过')).toBeInTheDocument();
     await LibCache.set(LibCacheKey.STARTUP_ROLL_IMAGE_VERSION, '2.0.0');
     act(() => void appNavigator.pop());
     await settle();
     expect(appNavigator.routes).toHaveLength(1);
-    expect(screen.getByText('主页（建设中）')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '主页' })).toBeInTheDocument();
 
     cleanup();
     appNavigator._reset();
     mount();
     await act(() => LibRoute.start(root));
-    expect(screen.getByText('「启动页」页面建设中')).toBeInTheDocument();
+    expect(screen.queryByText('进 入 首 页')).toBeNull();
+    expect(screen.getByText('跳 过')).toBeInTheDocument();
   });
 });

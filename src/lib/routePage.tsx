@@ -5,8 +5,9 @@
  */
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { KexWidgetProps, RouteData } from '../base/page';
-import { PlaceholderMainPage } from '../page/common/placeholderMain';
 import { PlaceholderPage } from '../page/common/placeholderPage';
+import { CommonStartImageWidget } from '../widget/common/startImage';
+import { CommonStartRollImageWidget } from '../widget/common/startRollImage';
 
 export interface RouteResult {
   route: ReactElement;
@@ -38,7 +39,7 @@ const LOGIN = true;
 
 export class LibRoutePage {
   // the main frame
-  static main: RouteFn = (args) => ({ route: <PlaceholderMainPage routeData={args} />, login: OPEN });
+  static main = lazyRoute(() => import('../page/main'), OPEN);
 
   // consultation messaging
   static imList = placeholder('imList', '咨询列表', LOGIN);
@@ -72,8 +73,8 @@ export class LibRoutePage {
   static sceneLaw = placeholder('sceneLaw', '相关法规', OPEN);
   static commonText = placeholder('commonText', '文本', OPEN);
   static commonImageView = placeholder('commonImageView', '查看图片', OPEN);
-  static startImage = placeholder('startImage', '启动页', OPEN);
-  static startRollImage = placeholder('startRollImage', '引导页', OPEN);
+  static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });
+  static startRollImage: RouteFn = (args) => ({ route: <CommonStartRollImageWidget routeData={args} />, login: OPEN });
   static toolClassicList = placeholder('toolClassicList', '经典案例', OPEN);
   static toolClassicDetail = placeholder('toolClassicDetail', '案例详情', OPEN);
   static toolTemplateList = placeholder('toolTemplateList', '常用合同模板', OPEN);

@@ -14,6 +14,31 @@ export class LibStartup {
   static readonly _loaded = 'loaded';
   static readonly defaultImage = 'assets/images/startup.jpg';
 
+  /**
+   * The address of the image the splash page shows: the app's own start image unless a downloaded
+   * one is marked loaded; then, in the web build, the stored address itself, and on the phone an
+   * object URL of the cached file (the caller revokes it once the image is gone, see
+   * `isObjectUrl`). A marker whose file the cache has lost is cleared, so the next refresh
+   * downloads again. A cache that cannot be read gives the app's own image.
+   */
+  static async getImage(): Promise<string> {
+    if (await LibStartup._isUseDefault()) return LibStartup.defaultImage;
+    if (LibEnv.isWeb()) return (await LibCache.get(LibCacheKey.STARTUP_URL)) ?? LibStartup.defaultImage;
+    try {
+      const hit = await new KexCacheManager().getFileFromCache(LibStartup._fileName);
+      if (hit) return await hit.file.objectUrl();
+      await LibCache.set(LibCacheKey.STARTUP_LOADED, null);
+    } catch (error) {
+      LibDebug.err(error);
+    }
+    return LibStartup.defaultImage;
+  }
+
+  /** Whether an address that `getImage` gave is an object URL, which its user revokes. */
+  static isObjectUrl(src: string): boolean {
+    return src.startsWith('blob:');
+  }
+
   static async _isUseDefault(): Promise<boolean> {
     return (await LibCache.get(LibCacheKey.STARTUP_LOADED)) !== LibStartup._loaded;
   }

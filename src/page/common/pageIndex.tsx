@@ -1,6 +1,7 @@
 /**
- * Stands in for the main frame until it is built: every routed page can be opened from here
- * (gated as the route table says), and the transitions and dialogs can be tried.
+ * An index of the app's pages while most of them are still being built: every routed page can
+ * be opened from here (gated as the route table says), and the transitions and dialogs can be
+ * tried. The tools tab shows it until its own screen is built.
  */
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
@@ -11,7 +12,9 @@ import { STYLE } from '../../style/def';
 /** Every route but this one; read when shown, since the route table names this page too. */
 const routes = () => Object.entries(LibRoutePage).filter(([name]) => name !== 'main') as [string, RouteFn][];
 
-export class PlaceholderMainPage extends KexState<KexWidgetProps> {
+export class PageIndexPage extends KexState<KexWidgetProps> {
+  readonly title: string = '页面索引（建设中）';
+
   private item(label: string, onTap: () => void): ReactNode {
     return (
       <button
@@ -50,7 +53,7 @@ export class PlaceholderMainPage extends KexState<KexWidgetProps> {
     const page = LibRoutePage.commonText;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: color(STYLE.colorBackground) }}>
-        {this.appBar({ title: '主页（建设中）', leftBack: false })}
+        {this.appBar({ title: this.title, leftBack: false })}
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {this.section('页面切换', [
             ...(['RL', 'LR', 'DU', 'NONE'] as const).map((animation) =>
