@@ -1,27 +1,15 @@
 // Downloading a consultation file to the share sheet, against the development server.
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../test/mountPage';
 import { shareFile } from '../platform/shareSheet';
-import { ToastHost } from '../platform/toast';
 import { script, signInDemo, useServer } from '../test/server';
-import { KexState } from './page';
 
 vi.mock('../platform/shareSheet', async (original) => ({
   ...(await original<typeof import('../platform/shareSheet')>()),
   shareFile: vi.fn(async () => {}),
 }));
 
-class Page extends KexState {}
-
-function mountPage(): KexState {
-  let page: KexState | null = null;
-  render(
-    <ToastHost>
-      <Page ref={(p) => void (p && (page = p))} />
-    </ToastHost>,
-  );
-  return page!;
-}
 
 describe('downloading a consultation file', () => {
   beforeEach(async () => {
@@ -37,7 +25,7 @@ describe('downloading a consultation file', () => {
     expect(new TextDecoder().decode(bytes)).toContain('劳动合同');
     expect(name).toBe('案件材料_起诉状.txt');
     expect(type).toBe('text/plain');
-    expect(screen.queryByText('下载中')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText('下载中')).toBeNull());
   });
 
   it('uses the name the page gives instead of the server\'s', async () => {
@@ -49,14 +37,14 @@ describe('downloading a consultation file', () => {
     await mountPage().downloadFile('nope');
     expect(await screen.findByText('文件不存在')).toBeInTheDocument();
     expect(shareFile).not.toHaveBeenCalled();
-    expect(screen.queryByText('下载中')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText('下载中')).toBeNull());
   });
 
   it('a file that cannot be fetched closes the overlay and says "下载失败"', async () => {
     await script('data-im-file-downloadInfo', { data: { name: '丢失.pdf', contentType: 'application/pdf' } });
     await mountPage().downloadFile('missing');
     expect(await screen.findByText('下载失败')).toBeInTheDocument();
-    expect(screen.queryByText('下载中')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText('下载中')).toBeNull());
     expect(shareFile).not.toHaveBeenCalled();
   });
 });

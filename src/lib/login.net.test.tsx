@@ -1,7 +1,6 @@
 // The login state against the development server (replies scripted where the case needs it).
-import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KexState } from '../base/page';
+import { mountPage } from '../test/mountPage';
 import { UserEntity } from '../entity/user';
 import { requests, script, useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
@@ -11,13 +10,6 @@ import { LibLogin, LibLoginMethod, LibLoginTypeEnum } from './login';
 import { LibStartup } from './startup';
 import { LibUser } from './user';
 
-class Page extends KexState {}
-
-function mountPage(): KexState {
-  let page: KexState | null = null;
-  render(<Page ref={(p) => void (p && (page = p))} />);
-  return page!;
-}
 
 const serverUser = { id: '1', code: '13800138000', name: '张明', channel: 'personal', config: { key: 'k', data: { biz: ['family'] } } };
 

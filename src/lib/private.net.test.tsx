@@ -1,26 +1,13 @@
 // The privacy consent against the development server's privacy text and version.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KexState } from '../base/page';
-import { closeAllModals, ModalHost } from '../platform/modal';
-import { ToastHost } from '../platform/toast';
+import { mountPage } from '../test/mountPage';
+import { closeAllModals } from '../platform/modal';
 import { requests, testEntry, useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
 import { LibEnv } from './env';
 import { DECLINED_TOAST, LibPrivate } from './private';
 
-class Page extends KexState {}
-
-function mountPage(): KexState {
-  let page: KexState | null = null;
-  render(
-    <ToastHost>
-      <Page ref={(p) => void (p && (page = p))} />
-      <ModalHost />
-    </ToastHost>,
-  );
-  return page!;
-}
 
 /** "同意", once the text has loaded and it can be tapped. */
 const agreeButton = () =>
