@@ -1,11 +1,14 @@
 // Benchmarks of the app's own code on this machine, printed as tables. Each section is one
-// function returning its table; add later ones (start-up, list rendering, PDF) to SECTIONS.
+// function returning its tables; add later ones (list rendering, PDF) to SECTIONS.
 import { spawnSync } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type Response } from '@playwright/test';
+import { startDevServer } from '../server/app';
 import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
@@ -199,13 +202,177 @@ async function rsaSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section>> = [rsaSection];
+// ---------------------------------------------------------------------------------------------
+// Start-up in the browser
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+/** What a production build is made from; dist/ is reused while it is newer than all of them. */
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts'];
+/** Set by the splash page once its start image has loaded and shows. */
+const SPLASH_MARK = 'kex-splash-shown';
+const SPLASH_TIMEOUT_MS = 20_000;
+const TIMED_RUNS = 5;
+const SLOW_CPU_RATE = 4;
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const GUIDE_SEEN_KEY = 'CapacitorStorage.app-personal-startup-roll-image-version';
+
+interface LoadedFile {
+  name: string;
+  type: string;
+  raw: number;
+  gzip: number;
+}
+
+interface SplashRun {
+  ms: number;
+  /** Scripts and style sheets requested before the splash showed. */
+  code: LoadedFile[];
+  /** Everything else requested before it, as "name (type, bytes)". */
+  other: string[];
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  const files = readdirSync(path, { recursive: true, encoding: 'utf8' });
+  return Math.max(stat.mtimeMs, ...files.map((f) => statSync(join(path, f)).mtimeMs));
+}
+
+/** Builds the app into dist/ unless the build there is newer than its sources; says which. */
+function ensureBuild(): string {
+  const builtAt = newestMtime(join(DIST, 'index.html'));
+  const sourcesAt = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(ROOT, p))));
+  if (builtAt > sourcesAt) return `build: reused dist/ (built ${new Date(builtAt).toISOString()}, newer than ${BUILD_INPUTS.join(', ')})`;
+  const start = performance.now();
+  const res = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, encoding: 'utf8' });
+  if (res.error) throw res.error;
+  if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`);
+  return `build: dist/ was ${builtAt ? 'older than its sources' : 'missing'}, rebuilt with "vite build" in ${fixed((performance.now() - start) / 1000, 1)} s`;
+}
+
+/** Debian's chromium from PATH; a browser is never downloaded. */
+function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(dir, 'chromium');
+    if (dir && existsSync(path)) return path;
+  }
+  return '/usr/bin/chromium';
+}
+
+/**
+ * Opens the app in a fresh phone context, the guide already seen, and waits for the splash's
+ * image; milliseconds from the start of navigation, and what was requested before.
+ */
+async function openSplash(browser: Browser, url: string, cpuRate: number): Promise<SplashRun> {
+  const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [GUIDE_SEEN_KEY, version] as const);
+    const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    const responses = new Map<string, Response>();
+    page.on('response', (r) => responses.set(r.url(), r));
+
+    await page.goto(url);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SPLASH_MARK, { timeout: SPLASH_TIMEOUT_MS });
+    const ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, SPLASH_MARK);
+    // Requests still under way at the mark are listed once they end.
+    await page.waitForLoadState('networkidle');
+    const before = await page.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t).map((e) => e.name), ms);
+
+    const code: LoadedFile[] = [];
+    const other: string[] = [];
+    for (const name of before) {
+      const response = responses.get(name);
+      if (!response) continue;
+      const type = response.request().resourceType();
+      const body = await response.body();
+      const file = name.startsWith(url) ? name.slice(url.length) : name;
+      if (type === 'script' || type === 'stylesheet') code.push({ name: file, type, raw: body.length, gzip: gzipSync(body).length });
+      else other.push(`${file} (${type}, ${body.length} B)`);
+    }
+    return { ms, code, other };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedRuns(browser: Browser, url: string, cpuRate: number): Promise<number[]> {
+  const runs: number[] = [];
+  for (let i = 0; i < TIMED_RUNS; i++) runs.push((await openSplash(browser, url, cpuRate)).ms);
+  return runs;
+}
+
+async function startupSections(): Promise<Section[]> {
+  const started = performance.now();
+  const built = ensureBuild();
+  const server = await startDevServer({ port: 0, staticDir: DIST });
+  const executablePath = chromiumPath();
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  try {
+    const url = `${server.url}/`;
+    // The first run warms up the server and the disk; it gives the files, not a time.
+    const first = await openSplash(browser, url, 1);
+    const fast = await timedRuns(browser, url, 1);
+    const slow = await timedRuns(browser, url, SLOW_CPU_RATE);
+    const took = `the start-up measurements took ${fixed((performance.now() - started) / 1000, 1)} s, build included.`;
+
+    const timing = (cpu: string, runs: number[]) => [
+      cpu, String(runs.length), fixed(median(runs), 0), fixed(Math.min(...runs), 0), fixed(Math.max(...runs), 0), runs.map((r) => fixed(r, 0)).join(' '),
+    ];
+    const files = [...first.code].sort((a, b) => b.raw - a.raw);
+    const total = (key: 'raw' | 'gzip') => files.reduce((sum, f) => sum + f[key], 0);
+    const loaded = new Set(files.map((f) => basename(f.name)).concat(first.other.map((o) => basename(o.split(' ')[0]))));
+    const splitOff = readdirSync(join(DIST, 'assets'))
+      .filter((f) => /\.(js|css|wasm)$/.test(f) && !loaded.has(f))
+      .map((f) => `${f} (${statSync(join(DIST, 'assets', f)).size} B)`);
+
+    return [
+      {
+        title: 'Start-up: navigation to the splash image shown (Pixel 7, fresh context, guide seen)',
+        headers: ['CPU', 'runs', 'median ms', 'min ms', 'max ms', 'each run, ms'],
+        rows: [timing('as is', fast), timing(`${SLOW_CPU_RATE}x slower`, slow)],
+        notes: [
+          built,
+          `server: the development server on ${server.url} serving dist/; browser: ${executablePath}, headless.`,
+          `time: performance mark "${SPLASH_MARK}" (the start image's load event), from the navigation's start.`,
+          `one untimed warm-up run first (${fixed(first.ms, 0)} ms); it also gives the files below.`,
+          `slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} through the DevTools protocol.`,
+          took,
+        ],
+      },
+      {
+        title: 'Start-up: scripts and style sheets loaded before the splash shows',
+        headers: ['file', 'type', 'raw B', 'gzip B'],
+        rows: [
+          ...files.map((f) => [f.name, f.type, String(f.raw), String(f.gzip)]),
+          ['total', '', String(total('raw')), String(total('gzip'))],
+        ],
+        notes: [
+          'gzip: the response bodies through Node\'s zlib at its default level.',
+          `also requested before the splash: ${first.other.join(', ') || 'nothing'}.`,
+          `split off, not loaded before the splash: ${splitOff.join(', ') || 'nothing'}.`,
+        ],
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections];
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();
   console.log(`node ${process.version}, ${openssl}, ${cpus().length} x ${cpus()[0]?.model ?? 'unknown CPU'}`);
   const started = performance.now();
-  for (const section of SECTIONS) printSection(await section());
+  for (const section of SECTIONS) [await section()].flat().forEach(printSection);
   console.log(`\nfinished in ${fixed((performance.now() - started) / 1000, 1)} s`);
 }
 

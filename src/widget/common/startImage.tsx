@@ -51,7 +51,7 @@ export class CommonStartImageWidget extends KexState {
   override build(): ReactNode {
     return (
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: color(0xffffffff) }}>
-        {this.image && <img src={this.image} alt="" draggable={false} style={{ display: 'block', width: '100%' }} />}
+        {this.image && <img src={this.image} alt="" draggable={false} onLoad={() => performance.mark('kex-splash-shown')} style={{ display: 'block', width: '100%' }} />}
         <button
           type="button"
           onClick={() => this.leave()}
