@@ -13,6 +13,7 @@ import { API_PREFIX, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { IM_FILE_DOWNLOAD } from './actions/imFile';
+import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { imFileById } from './data/imFiles';
 import { FILES_PREFIX, serveFile } from './files';
 import { sendText } from './http';
@@ -21,6 +22,7 @@ import { serveStatic } from './static';
 import { TEST_PREFIX, TestControl, type RecordedRequest, type ScriptedReply, type TokenTarget } from './testControl';
 
 export type { RecordedRequest, ScriptedReply, TokenTarget } from './testControl';
+export type { PuzzleAnswer } from './actions/puzzle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** Paths of the servers the app talks to; never answered with the app's index.html. */
@@ -65,6 +67,10 @@ export interface DevServer {
   setStartupUrl(url: string | null): void;
   /** Test mode only: the newest app version that "data-comm-version-get" names, or none for the default. */
   setAppVersion(version: string | null): void;
+  /** Test mode only: where the gap of the newest slider puzzle is (its accepted percent), or none before the first. */
+  puzzleAnswer(): PuzzleAnswer | null;
+  /** Test mode only: the newest verification code sent to a phone number or address, or none. */
+  verifyCode(key: string): string | null;
   /** Test mode only: drop scripts, reports, recorded requests and tokens; reseed the demo state. */
   reset(): void;
 }
@@ -126,6 +132,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return handleAction(req, res, action, ctx);
     }
     if (path.startsWith(FILES_PREFIX)) return serveFile(req, res, url, Boolean(test));
+    if (path.startsWith(PUZZLE_PREFIX)) return servePuzzlePicture(req, res, state, path);
     if (test && path.startsWith(TEST_PREFIX)) return test.handle(req, res, url);
     if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return sendText(res, 404, 'Not Found');
     if (vite) return vite.middlewares(req, res, () => sendText(res, 404, 'Not Found'));
@@ -184,6 +191,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     activeTokens: (code) => testOnly().activeTokens(code),
     setStartupUrl: (url) => testOnly().setStartupUrl(url),
     setAppVersion: (version) => testOnly().setAppVersion(version),
+    puzzleAnswer: () => testOnly().puzzleAnswer(),
+    verifyCode: (key) => testOnly().verifyCode(key),
     reset: () => testOnly().reset(),
   };
 }

@@ -2,10 +2,13 @@
  * What tests drive the server with, only when it is started in test mode: scripted replies of
  * an action (each used once, in order, before the real handler again), the request maps it
  * received and the error reports, the login tokens and demo accounts, the start image, the newest
- * app version, and a reset. Reachable in-process and under "/__test/".
+ * app version, where the gap of the newest slider puzzle is, the newest verification code sent to
+ * a phone number or address, and a reset. Reachable in-process and under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { lastPuzzleAnswer, resetPuzzles, type PuzzleAnswer } from './actions/puzzle';
 import type { ActionReply, RequestMap } from './actions/types';
+import { lastVerifyCode, resetVerifyCodes } from './actions/verify';
 import { setAppVersion } from './actions/version';
 import { isObject, readJson, sendJson } from './http';
 import type { Session } from './session';
@@ -108,6 +111,16 @@ export class TestControl {
     setAppVersion(this.state, version);
   }
 
+  /** Where the gap of the newest slider puzzle is, so a browser test can slide onto it; none before the first. */
+  puzzleAnswer(): PuzzleAnswer | null {
+    return lastPuzzleAnswer(this.state);
+  }
+
+  /** The newest verification code sent to a phone number or address; none before the first. */
+  verifyCode(key: string): string | null {
+    return lastVerifyCode(this.state, key);
+  }
+
   private account(code: string): Account {
     const account = this.state.accountByCode(code);
     if (!account) throw new UnknownAccount(code);
@@ -124,6 +137,8 @@ export class TestControl {
     this.received.clear();
     this.state.reset();
     setAppVersion(this.state, null);
+    resetPuzzles(this.state);
+    resetVerifyCodes(this.state);
   }
 
   /** Serves the HTTP entry under "/__test/". */
@@ -183,6 +198,14 @@ export class TestControl {
         }
         this.setAppVersion(body.version);
         return sendJson(res, 200, { version: body.version });
+      }
+      case 'GET puzzle-answer': {
+        const answer = this.puzzleAnswer();
+        return answer ? sendJson(res, 200, answer) : sendJson(res, 404, { error: 'no puzzle yet' });
+      }
+      case 'GET verify-code': {
+        const code = this.verifyCode(url.searchParams.get('key') ?? '');
+        return code ? sendJson(res, 200, { code }) : sendJson(res, 404, { error: 'no code sent to this key' });
       }
       case 'POST reset':
         this.reset();

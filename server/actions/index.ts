@@ -1,15 +1,22 @@
 /** The action table: handler by action name, collected from the files of each area. */
 import { CONTENT_ACTIONS } from './content';
 import { DEMO_ACTIONS } from './demo';
+import { FEEDBACK_ACTIONS } from './feedback';
+import { FORM_ACTIONS } from './form';
+import { DOC_ACTIONS } from './docs';
 import { HOME_ACTIONS } from './home';
 import { IM_FILE_ACTIONS } from './imFile';
+import { LIST_ACTIONS } from './lists';
 import { LOGIN_ACTIONS } from './login';
 import { MY_ACTIONS } from './my';
 import { NEWS_ACTIONS } from './news';
 import { PRIVATE_ACTIONS } from './private';
+import { PUZZLE_ACTIONS } from './puzzle';
 import { STARTUP_ACTIONS } from './startup';
+import { STORE_ACTIONS } from './store';
 import { TEST_ACTIONS } from './test';
 import type { ActionHandler } from './types';
+import { VERIFY_ACTIONS } from './verify';
 import { VERSION_ACTIONS } from './version';
 
 const ACTIONS: Record<string, ActionHandler> = {
@@ -21,8 +28,15 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...CONTENT_ACTIONS,
   ...MY_ACTIONS,
   ...DEMO_ACTIONS,
+  ...LIST_ACTIONS,
   ...IM_FILE_ACTIONS,
   ...PRIVATE_ACTIONS,
+  ...PUZZLE_ACTIONS,
+  ...STORE_ACTIONS,
+  ...VERIFY_ACTIONS,
+  ...FORM_ACTIONS,
+  ...FEEDBACK_ACTIONS,
+  ...DOC_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

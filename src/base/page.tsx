@@ -12,7 +12,7 @@
  * subscriptions and ignores every later state change.
  */
 import { Badge } from 'antd-mobile';
-import { Component, Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { UserEntity } from '../entity/user';
 import type { RespEntity } from '../entity/resp';
 import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
@@ -36,6 +36,10 @@ import { EasyRefreshStateBase } from './pageWith/easyRefreshStateBase';
 import { FilterStateBase } from './pageWith/filterStateBase';
 import { ManyStateBase } from './pageWith/manyStateBase';
 import type { EasyRefreshController } from '../platform/easyRefresh';
+
+// The action grid of the "more" sheet is a shared view built on this base: it is loaded on
+// first use rather than imported here.
+const LazyFunctionGrid = lazy(async () => ({ default: (await import('../widget/common/function')).CommonFunctionWidget }));
 
 /** Route data of a routed page: the caller's data under "value". */
 export type RouteData = Record<string, unknown>;
@@ -215,9 +219,22 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     return LibDialog.hint(this, text);
   }
 
-  /** The "more" sheet over the items, closed by a tap outside; `grid` builds its content instead of the simple grid. */
+  /**
+   * The "more" sheet: the action grid over the items, closed by a tap outside or a drag down.
+   * `grid` builds other content instead. The grid is loaded when first shown (it is a shared view,
+   * above this base); until then the sheet shows the simple grid.
+   */
   showMore(items: readonly MoreItem[], { grid }: { grid?: (close: () => void) => ReactNode } = {}): () => void {
-    return LibDialog.showMore(this, items, grid);
+    return LibDialog.showMore(
+      this,
+      items,
+      grid ??
+        ((close, simple) => (
+          <Suspense fallback={simple}>
+            <LazyFunctionGrid state={this} items={items} close={close} />
+          </Suspense>
+        )),
+    );
   }
 
   /** The page's app bar. */
@@ -298,6 +315,19 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   }
 
   // ---- end of the agreement view ----
+
+  // ---- the slider puzzle ----
+
+  /**
+   * The slider puzzle that comes before a code is sent or a login is tried. Completes when it
+   * closes: with the accepted percent (1 to 101), false after its close button, none after the
+   * back action. Its view is loaded when first shown (it is a shared view on this base).
+   */
+  puzzle(): Promise<number | false | null> {
+    return LibDialog.puzzle(this);
+  }
+
+  // ---- end of the slider puzzle ----
 
   // ---- navigation, subscriptions and downloads ----
 

@@ -16,6 +16,9 @@ import { LibFont } from './font';
 
 export type { ModalCloseReason } from '../platform/modal';
 
+/** What the slider puzzle closes with: the accepted percent (1 to 101), false for its close button, none for the back action. */
+export type PuzzleResult = number | false | null;
+
 /** Dialog buttons from left to right: label and the action run after the dialog has closed. */
 export type DialogButtons = ReadonlyMap<string, () => void> | ReadonlyArray<readonly [string, () => void]>;
 
@@ -277,11 +280,45 @@ export class LibDialog {
     return () => handle.close();
   }
 
-  /** The "more" sheet: 370 high for up to four entries, else 570; `grid` replaces the simple grid. */
-  static showMore(state: KexState, items: readonly MoreItem[], grid?: (close: () => void) => ReactNode): () => void {
-    return LibDialog.sheet(state, (close) => grid?.(close) ?? <_MoreGrid state={state} items={items} close={close} />, {
-      height: items.length < 5 ? 370 : 570,
-      padTop: 40,
+  /**
+   * The "more" sheet: 370 high for up to four entries, else 570. `grid` builds its content from
+   * the sheet's close call and the simple grid over the entries (to show while its own view
+   * loads); without it, or when it gives nothing, the simple grid shows.
+   */
+  static showMore(state: KexState, items: readonly MoreItem[], grid?: (close: () => void, simple: ReactElement) => ReactNode): () => void {
+    const content = (close: () => void) => {
+      const simple = <_MoreGrid state={state} items={items} close={close} />;
+      return grid?.(close, simple) ?? simple;
+    };
+    return LibDialog.sheet(state, content, { height: items.length < 5 ? 370 : 570, padTop: 40 });
+  }
+
+  /**
+   * The slider puzzle in an 800 × 660 box over the page; a tap beside it does not close it.
+   * Completes when it closes, with the accepted percent, false after its close button, or none
+   * after the back action. The view is loaded here: it is a shared view on the page base.
+   */
+  static async puzzle(state: KexState): Promise<PuzzleResult> {
+    const { _Puzzle } = await import('../widget/common/puzzle');
+    return new Promise((resolve) => {
+      let result: PuzzleResult = null;
+      openModal({
+        barrierDismissible: false,
+        onClosed: (reason) => resolve(reason === 'back' ? null : result),
+        render: (close) =>
+          LibDialog._littleDialog(
+            state,
+            [
+              <_Puzzle
+                onClose={(r) => {
+                  result = r;
+                  close();
+                }}
+              />,
+            ],
+            { width: 800, height: 660 },
+          ),
+      });
     });
   }
 

@@ -9,6 +9,7 @@ import { appNavigator, NavigatorView } from '../platform/navigator';
 import { useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
 import { LibEnv } from './env';
+import { LibPrivate } from './private';
 import { CLOSE_THIS_WITH_CALLBACK, LibRoute } from './route';
 import { LibRoutePage, type RouteFn } from './routePage';
 
@@ -64,6 +65,7 @@ describe('route layer', () => {
   });
   afterEach(() => {
     closeAllModals();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -137,6 +139,8 @@ describe('route layer', () => {
 
   it('starts with the guide once per app version, then the splash, then the main frame in place of the root page', async () => {
     LibEnv._version = '2.0.0';
+    // The home tab's privacy check is another test's subject; here it would only cover the tabs.
+    vi.spyOn(LibPrivate, 'check').mockResolvedValue();
     await act(() => LibRoute.start(root));
     expect(screen.getByText('进 入 首 页')).toBeInTheDocument();
     act(() => void appNavigator.pop());
@@ -146,7 +150,7 @@ describe('route layer', () => {
     act(() => void appNavigator.pop());
     await settle();
     expect(appNavigator.routes).toHaveLength(1);
-    expect(await screen.findByRole('tab', { name: '主页' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '主页' }, { timeout: 5000 })).toBeInTheDocument();
 
     cleanup();
     appNavigator._reset();

@@ -6,7 +6,7 @@
  */
 import { createElement, type ReactElement } from 'react';
 import type { KexState, RouteData } from '../base/page';
-import { LoginPage, type LoginAction } from '../page/account/loginPage';
+import type { LoginAction } from '../page/account/loginPage';
 import { appNavigator, type NavRoute, type Transition } from '../platform/navigator';
 import { LibCache, LibCacheKey } from './cache';
 import { LibDebug } from './debug';
@@ -26,6 +26,22 @@ export interface PushOptions {
   animation?: string;
   callback?: (value: unknown) => void;
   closeThis?: boolean;
+}
+
+/**
+ * The login page's module, loaded when a login page is first opened (or after the start-up
+ * chain has reached the main frame), so that it is not part of the first screen's code.
+ */
+let loginPageModule: Promise<typeof import('../page/account/loginPage')> | null = null;
+function loadLoginPage(): Promise<typeof import('../page/account/loginPage')> {
+  if (!loginPageModule) {
+    const loading = import('../page/account/loginPage');
+    loginPageModule = loading;
+    loading.catch(() => {
+      if (loginPageModule === loading) loginPageModule = null;
+    });
+  }
+  return loginPageModule;
 }
 
 function routeOf(state: KexState): NavRoute {
@@ -48,7 +64,7 @@ export class LibRoute {
     const args: RouteData = { value: data ?? null };
     const { route, login } = fn(args);
     if (login && !(await LibLogin.getUser())) {
-      LibRoute._loginNext(state, route, animation as Transition, callback, closeThis, fn === LibRoutePage.main);
+      await LibRoute._loginNext(state, route, animation as Transition, callback, closeThis, fn === LibRoutePage.main);
       return;
     }
     LibRoute.open(state, route, animation as Transition, callback, closeThis);
@@ -98,7 +114,7 @@ export class LibRoute {
 
   /** Opens the login page; after a login it closes itself and `successCall` runs. */
   static loginBack(state: KexState, { successCall }: { successCall?: () => void } = {}): void {
-    LibRoute._showLogin(state, 'action-back', null, false, () => successCall?.(), 'RL', false);
+    void LibRoute._showLogin(state, 'action-back', null, false, () => successCall?.(), 'RL', false);
   }
 
   static _loginNext(
@@ -108,11 +124,12 @@ export class LibRoute {
     callback: ((value: unknown) => void) | undefined,
     closeThis: boolean,
     isMain: boolean,
-  ): void {
-    LibRoute._showLogin(state, 'action-next', page, isMain, callback, animation, closeThis);
+  ): Promise<void> {
+    return LibRoute._showLogin(state, 'action-next', page, isMain, callback, animation, closeThis);
   }
 
-  private static _showLogin(
+  /** Pushes the login page once its module has loaded; no second prompt shows meanwhile. */
+  private static async _showLogin(
     state: KexState,
     action: LoginAction,
     next: ReactElement | null,
@@ -120,7 +137,12 @@ export class LibRoute {
     callback: ((value: unknown) => void) | undefined,
     animation: Transition,
     closeThis: boolean,
-  ): void {
+  ): Promise<void> {
+    LibRoute._isLoginShow = true;
+    const { LoginPage } = await loadLoginPage().catch((err: unknown) => {
+      LibRoute._isLoginShow = false;
+      throw err;
+    });
     const login = createElement(LoginPage, {
       action,
       next,
@@ -130,7 +152,6 @@ export class LibRoute {
       closeThis,
       requester: state.context as NavRoute | null,
     });
-    LibRoute._isLoginShow = true;
     const { route } = appNavigator.push(login, { transition: 'DU' });
     route.onEnded(() => {
       LibRoute._isLoginShow = false;
@@ -155,6 +176,8 @@ export class LibRoute {
   }
 
   static _toMain(state: KexState): Promise<void> {
+    // The first screen is done: fetch the login page's code while nothing else needs the network.
+    void loadLoginPage().catch(() => {});
     return state.toPage(LibRoutePage.main, { animation: 'NONE', closeThis: true });
   }
 

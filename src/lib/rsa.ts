@@ -3,9 +3,14 @@
  * code units whose UTF-8 form fits one RSA block; each chunk is encrypted with the server's
  * public key (PKCS#1 v1.5) and the blocks are sent as a JSON list of Base64 texts. A reply the
  * server marks as encrypted comes in the same form under the client's key.
+ *
+ * The key parsing and the RSA arithmetic (rsaKey.ts, rsaMath.ts) load with the first request
+ * that needs them, so they stay out of the code of the first screen. A key read from its asset
+ * is parsed once, with its Montgomery constants, and kept while the asset's text is the same;
+ * a read or parse that fails keeps nothing.
  */
-import forge from 'node-forge';
 import { loadAssetText } from '../platform/assets';
+import type { RsaPrivateKey, RsaPublicKey } from './rsaMath';
 
 export const SERVER_PUBLIC_KEY_ASSET = 'keys/server_public.pem';
 export const CLIENT_PRIVATE_KEY_ASSET = 'keys/client_private.pem';
@@ -13,36 +18,54 @@ export const CLIENT_PRIVATE_KEY_ASSET = 'keys/client_private.pem';
 export const CHUNK_UNITS = 170;
 /** PKCS#1 v1.5 takes 11 bytes of every block for its padding. */
 const PADDING_BYTES = 11;
+/** Block type 2 (encryption) needs at least 8 bytes of random padding. */
+const MIN_PADDING_STRING = 8;
 
 const PUBLIC_HEADS = ['-----BEGIN PUBLIC KEY-----', '-----BEGIN RSA PUBLIC KEY-----'];
 const PRIVATE_HEADS = ['-----BEGIN PRIVATE KEY-----', '-----BEGIN RSA PRIVATE KEY-----'];
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
-
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 /**
  * Cuts a text into chunks of at most 170 code units whose UTF-8 form is at most `maxBytes`,
  * never between the halves of a surrogate pair. The empty text gives one empty chunk.
+ *
+ * A chunk is the longest run of whole characters that fits both limits; since a chunk never
+ * ends just after a high surrogate (unless the text does), a high surrogate and the unit after
+ * it count as one step. UTF-8 lengths are those of TextEncoder: a pair takes 4 bytes, a lone
+ * surrogate 3 (it becomes U+FFFD).
  */
 export function splitChunks(text: string, maxBytes: number): string[] {
   const chunks: string[] = [];
-  let rest = text;
+  let start = 0;
   do {
-    let end = Math.min(CHUNK_UNITS, rest.length);
-    if (end < rest.length && isHighSurrogate(rest.charCodeAt(end - 1))) end -= 1;
-    while (end > 0 && utf8Length(rest.slice(0, end)) > maxBytes) {
-      end -= isHighSurrogate(rest.charCodeAt(end - 2)) ? 2 : 1;
+    let end = start;
+    let bytes = 0;
+    while (end < text.length) {
+      // One step: a unit, and the next one while the last taken is a high surrogate.
+      let stepEnd = end;
+      let stepBytes = 0;
+      do {
+        const code = text.charCodeAt(stepEnd);
+        const pairs = isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(stepEnd + 1));
+        stepBytes += pairs ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+        stepEnd += pairs ? 2 : 1;
+      } while (stepEnd < text.length && isHighSurrogate(text.charCodeAt(stepEnd - 1)));
+      if (stepEnd - start > CHUNK_UNITS || bytes + stepBytes > maxBytes) break;
+      end = stepEnd;
+      bytes += stepBytes;
     }
-    if (end === 0 && rest.length > 0) throw new Error('RSA block too small for one character');
-    chunks.push(rest.slice(0, end));
-    rest = rest.slice(end);
-  } while (rest.length > 0);
+    if (end === start && start < text.length) throw new Error('RSA block too small for one character');
+    chunks.push(text.slice(start, end));
+    start = end;
+  } while (start < text.length);
   return chunks;
 }
 
@@ -50,29 +73,55 @@ function firstLine(pem: string): string {
   return pem.trim().split(/\r?\n/, 1)[0].trim();
 }
 
-async function publicKey(): Promise<forge.pki.rsa.PublicKey> {
+type RsaMath = typeof import('./rsaMath');
+let math: Promise<RsaMath> | null = null;
+
+/** The RSA code, loaded once; a failed load is tried again next time. */
+function rsaMath(): Promise<RsaMath> {
+  if (!math) {
+    const loading = import('./rsaMath');
+    math = loading;
+    loading.catch(() => {
+      if (math === loading) math = null;
+    });
+  }
+  return math;
+}
+
+interface CachedKey<K> {
+  pem: string;
+  key: K;
+}
+
+let publicCache: CachedKey<RsaPublicKey> | null = null;
+let privateCache: CachedKey<RsaPrivateKey> | null = null;
+
+async function publicKey(): Promise<RsaPublicKey> {
   const pem = await loadAssetText(SERVER_PUBLIC_KEY_ASSET);
+  if (publicCache?.pem === pem) return publicCache.key;
   if (!PUBLIC_HEADS.includes(firstLine(pem))) throw new Error('unsupported public key file');
-  return forge.pki.publicKeyFromPem(pem);
+  const key = await (await rsaMath()).publicKeyFromPem(pem);
+  publicCache = { pem, key };
+  return key;
 }
 
-async function privateKey(): Promise<forge.pki.rsa.PrivateKey> {
+async function privateKey(): Promise<RsaPrivateKey> {
   const pem = await loadAssetText(CLIENT_PRIVATE_KEY_ASSET);
+  if (privateCache?.pem === pem) return privateCache.key;
   if (!PRIVATE_HEADS.includes(firstLine(pem))) throw new Error('unsupported private key file');
-  return forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
+  const key = await (await rsaMath()).privateKeyFromPem(pem);
+  privateCache = { pem, key };
+  return key;
 }
 
-function blockLength(key: { n: forge.jsbn.BigInteger }): number {
-  return Math.ceil(key.n.bitLength() / 8);
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
 }
 
-function bytesToBinary(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += String.fromCharCode(b);
-  return out;
-}
-
-function binaryToBytes(bin: string): Uint8Array {
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
@@ -99,14 +148,23 @@ export function padPkcs1Type2(message: Uint8Array, k: number): Uint8Array {
   return block;
 }
 
+/** The message of a decrypted block 0x00 0x02 <at least 8 non-zero> 0x00 <message>. */
+export function unpadPkcs1Type2(block: Uint8Array): Uint8Array {
+  const zero = block.indexOf(0, 2);
+  if (block[0] !== 0x00 || block[1] !== 0x02 || zero < 2 + MIN_PADDING_STRING) {
+    throw new Error('encrypted block has no valid padding');
+  }
+  return block.subarray(zero + 1);
+}
+
 export class LibRsa {
   static async encode(text: string): Promise<string> {
     const key = await publicKey();
-    const k = blockLength(key);
-    const blocks = splitChunks(text, k - PADDING_BYTES).map((chunk) => {
-      const padded = padPkcs1Type2(new TextEncoder().encode(chunk), k);
-      return forge.util.encode64(key.encrypt(bytesToBinary(padded), 'RAW'));
-    });
+    const k = key.blockLength;
+    const encoder = new TextEncoder();
+    const blocks = splitChunks(text, k - PADDING_BYTES).map((chunk) =>
+      toBase64(key.apply(padPkcs1Type2(encoder.encode(chunk), k))),
+    );
     return JSON.stringify(blocks);
   }
 
@@ -114,14 +172,14 @@ export class LibRsa {
     const items: unknown = JSON.parse(text);
     if (!Array.isArray(items)) throw new Error('encrypted text is no list');
     const key = await privateKey();
-    const k = blockLength(key);
+    const k = key.blockLength;
     const decoder = new TextDecoder('utf-8', { fatal: false });
     let out = '';
     for (const item of items) {
       if (typeof item !== 'string' || !BASE64.test(item)) throw new Error('encrypted block is no Base64 text');
-      const block = forge.util.decode64(item);
+      const block = fromBase64(item);
       if (block.length !== k) throw new Error('encrypted block has the wrong length');
-      out += decoder.decode(binaryToBytes(key.decrypt(block, 'RSAES-PKCS1-V1_5')));
+      out += decoder.decode(unpadPkcs1Type2(key.apply(block)));
     }
     return out;
   }

@@ -5,9 +5,20 @@
  */
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
+import { LibPicker, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
 import { LibRoutePage, type RouteFn } from '../../lib/routePage';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
+import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/docDetailDemo';
+import { demoFormRoute } from '../demo/formDemo';
+import { demoListDetailRoute } from '../demo/listDetailDemo';
+import { demoRatingRoute } from '../demo/ratingDemo';
+import { demoSimpleListRoute } from '../demo/simpleListDemo';
+import { demoStaticListRoute } from '../demo/staticListDemo';
+import { demoTabListRoute } from '../demo/tabListDemo';
+import { demoTreeListRoute } from '../demo/treeListDemo';
+import { demoVerifyRoute } from '../demo/verifyDemo';
+import { CommonRatingGroupType } from '../../widget/common/rating';
 
 /** Every route but this one; read when shown, since the route table names this page too. */
 const routes = () => Object.entries(LibRoutePage).filter(([name]) => name !== 'main') as [string, RouteFn][];
@@ -49,6 +60,70 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
     );
   }
 
+  // ---- 选择器 ----
+
+  /** One entry per picker; each answer shows as a toast. */
+  private pickerSection(): ReactNode {
+    const genders = [new PickerSelectItem('男', 'male'), new PickerSelectItem('女', 'female'), new PickerSelectItem('保密', 'secret')];
+    return this.section('选择器', [
+      this.item('选项', () => LibPicker.pick(this, genders, (value, name) => this.toast(`选项：${name}（${String(value)}）`))),
+      this.item('地区', () => void LibPicker.region(this, (text) => this.toast(`地区：${text}`))),
+      this.item('地区（含全部）', () => void LibPicker.region(this, (text) => this.toast(`地区：${text}`), { hasAll: true })),
+      this.item('日期', () => LibPicker.datetime(this, LibPickerDateFormat.DATE, (text) => this.toast(`日期：${text}`))),
+      this.item('月份（自 2020-05）', () =>
+        LibPicker.datetime(this, LibPickerDateFormat.MONTH, (text) => this.toast(`月份：${text}`), { value: '2020-05' }),
+      ),
+      this.item('图片', () => LibPicker.image(this, (base64) => void this.showPicture(base64))),
+    ]);
+  }
+
+  /** The picked picture's kind and size, read back from its Base64 text. */
+  private async showPicture(base64: string): Promise<void> {
+    const image = new Image();
+    image.src = `data:image/jpeg;base64,${base64}`;
+    try {
+      await image.decode();
+    } catch {
+      this.toast('图片无法显示');
+      return;
+    }
+    const kind = base64.startsWith('/9j/') ? 'JPEG' : '未知格式';
+    this.toast(`图片：${kind} ${image.naturalWidth}×${image.naturalHeight}`);
+  }
+
+  // ---- end of 选择器 ----
+
+  // ---- 文档 ----
+
+  /** One document of each kind, from the development server. */
+  private docSection(): ReactNode {
+    return this.section('文档', [
+      this.item('结构化文本（劳动合同模板）', () => void this.toPage(demoDocTextRoute, { data: { id: 'tpl-labor-001', type: 'template' } })),
+      this.item('结构化文本（法律法规）', () => void this.toPage(demoDocTextRoute, { data: { id: 'rule-0042', type: 'rule' } })),
+      this.item('PDF（房屋租赁合同）', () => void this.toPage(demoDocPdfRoute, { data: { id: 'tpl-lease-002' } })),
+      this.item('需解锁（民间借贷案例）', () => void this.toPage(demoDocBlockRoute, { data: { id: 'classic-0007' } })),
+    ]);
+  }
+
+  // ---- end of 文档 ----
+
+  // ---- 表单 ----
+
+  /** The form template, the code verification (the code is printed on the server's console) and the rating form. */
+  private formSection(): ReactNode {
+    const rating = (id: string, type: CommonRatingGroupType) => () => void this.toPage(demoRatingRoute, { data: { id, type } });
+    return this.section('表单', [
+      this.item('表单（全部字段类型）', () => void this.toPage(demoFormRoute)),
+      this.item('手机验证码', () => void this.toPage(demoVerifyRoute)),
+      this.item('手机验证码（预设号码，打码显示）', () => void this.toPage(demoVerifyRoute, { data: { phone: '13800138000', mask: true } })),
+      this.item('服务评价（律师咨询）', rating('ws1002', CommonRatingGroupType.HUMAN)),
+      this.item('服务评价（智能咨询）', rating('ws1003', CommonRatingGroupType.AI)),
+      this.item('服务评价（已评价）', rating('ws1001', CommonRatingGroupType.HUMAN)),
+    ]);
+  }
+
+  // ---- end of 表单 ----
+
   override build(): ReactNode {
     const page = LibRoutePage.commonText;
     return (
@@ -71,6 +146,17 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             this.item('成功提示', () => void this.hint('提交成功')),
             this.item('轻提示', () => this.toast('网络请求超时')),
           ])}
+          {this.section('列表模板', [
+            this.item('简单列表', () => void this.toPage(demoSimpleListRoute)),
+            this.item('静态列表', () => void this.toPage(demoStaticListRoute)),
+            this.item('标签列表', () => void this.toPage(demoTabListRoute)),
+            this.item('标签列表（仅案件类型）', () => void this.toPage(demoTabListRoute, { data: { type: 'caseType' } })),
+            this.item('树形列表', () => void this.toPage(demoTreeListRoute, { data: { title: '案由分类' } })),
+            this.item('列表详情', () => void this.toPage(demoListDetailRoute, { data: { id: 'consult001' } })),
+          ])}
+          {this.pickerSection()}
+          {this.docSection()}
+          {this.formSection()}
           {this.section(
             '全部页面',
             routes().map(([name, fn]) => this.item(name, () => void this.toPage(fn, { data: { from: 'main' } }))),

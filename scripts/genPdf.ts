@@ -1,0 +1,159 @@
+// Writes the development server's demo PDF files into server/files/, printed by headless
+// Chromium from HTML:
+//   lease-contract.pdf  《房屋租赁合同》: page 1 A4 portrait, page 2 an A4-landscape 附表
+//   sample-50.pdf       50 pages of contract text (every tenth one landscape), for the benchmark
+// Run with `npx tsx scripts/genPdf.ts`; the files are committed, so this runs only when they change.
+//
+// The text is set in TrueType fonts (Liberation Sans, Droid Sans Fallback for the Chinese), which
+// Chromium embeds as small subsets. The CFF-based Noto CJK fonts, and any synthetic bold, would be
+// drawn as Type 3 glyph outlines instead and make the files several times larger.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const OUT_DIR = resolve(import.meta.dirname, '..', 'server', 'files');
+const FONTS = ['Liberation Sans', 'Droid Sans Fallback'];
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const STYLE = `
+  @page { size: A4 portrait; margin: 0; }
+  @page wide { size: A4 landscape; margin: 0; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: ${FONTS.map((f) => `'${f}'`).join(', ')}; color: #222; }
+  .page { width: 210mm; height: 297mm; padding: 22mm 20mm; overflow: hidden; break-after: page; font-size: 11pt; line-height: 1.9; }
+  .page:last-child { break-after: auto; }
+  .page.wide { page: wide; width: 297mm; height: 210mm; padding: 16mm 18mm; }
+  h1, h2, th { font-weight: normal; }
+  h1 { text-align: center; font-size: 22pt; letter-spacing: 4pt; margin: 0 0 8mm; }
+  h2 { font-size: 14pt; margin: 0 0 5mm; }
+  p { margin: 0 0 2.5mm; text-indent: 2em; }
+  .party { text-indent: 0; }
+  .no { text-align: center; font-size: 9pt; color: #888; margin-top: 4mm; }
+  table { width: 100%; border-collapse: collapse; font-size: 10.5pt; line-height: 1.5; }
+  th, td { border: 0.6pt solid #444; padding: 1.2mm 3mm; text-align: center; }
+  th { background: #eee; }
+`;
+
+const CLAUSES = [
+  '甲方将位于北京市朝阳区建国路 88 号院 3 号楼 1206 室的房屋（建筑面积 89.5 平方米）出租给乙方作居住使用。',
+  '租赁期限自 2025 年 3 月 1 日起至 2026 年 2 月 28 日止，共计十二个月。租期届满，乙方需继续承租的，应于届满前三十日书面通知甲方。',
+  '月租金为人民币 6800 元（大写：陆仟捌佰元整），按季度支付，乙方应于每季度首月 5 日前付清当季租金。',
+  '乙方于签订本合同时向甲方支付押金人民币 6800 元。租期届满或合同解除后，房屋经验收无损坏且费用结清的，甲方应于七日内无息退还押金。',
+  '租赁期间，水、电、燃气、网络及物业管理费由乙方承担；供暖费由甲方承担。',
+  '甲方应保证房屋及其附属设施处于正常可使用状态，对非因乙方原因造成的损坏负责维修。',
+  '乙方应合理使用房屋，未经甲方书面同意，不得擅自改变房屋结构或转租他人。',
+  '任何一方违反本合同约定的，应向守约方支付相当于一个月租金的违约金；造成损失的，另行赔偿。',
+  '本合同履行中发生争议的，双方协商解决；协商不成的，任何一方均可向房屋所在地人民法院提起诉讼。',
+  '本合同一式两份，甲乙双方各执一份，自双方签字之日起生效。',
+];
+
+const clauseHtml = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => {
+    const n = from + i;
+    return `<p>第${chineseNumber(n + 1)}条\u3000${CLAUSES[n % CLAUSES.length]}</p>`;
+  }).join('');
+
+/** 1 → 一, 15 → 十五, 105 → 一百零五, 115 → 一百一十五 (up to 999). */
+function chineseNumber(n: number): string {
+  const digits = '零一二三四五六七八九';
+  if (n < 10) return digits[n];
+  if (n < 100) {
+    const tens = Math.floor(n / 10);
+    return `${tens === 1 ? '' : digits[tens]}十${n % 10 === 0 ? '' : digits[n % 10]}`;
+  }
+  const rest = n % 100;
+  const tail = rest === 0 ? '' : rest < 10 ? `零${digits[rest]}` : `${rest < 20 ? '一' : ''}${chineseNumber(rest)}`;
+  return `${digits[Math.floor(n / 100)]}百${tail}`;
+}
+
+const contractPage = () => `
+  <section class="page">
+    <h1>《房屋租赁合同》</h1>
+    <p class="party">出租方（甲方）：王建国\u3000\u3000身份证号：110105********1234</p>
+    <p class="party">承租方（乙方）：李芳\u3000\u3000\u3000身份证号：320102********5678</p>
+    <p>根据《中华人民共和国民法典》及有关规定，甲乙双方在平等、自愿、协商一致的基础上，就房屋租赁事宜订立本合同。</p>
+    ${clauseHtml(0, CLAUSES.length)}
+    <p class="party" style="margin-top:10mm">甲方（签字）：＿＿＿＿＿＿\u3000\u3000\u3000\u3000乙方（签字）：＿＿＿＿＿＿</p>
+    <p class="party">签订日期：2025 年 2 月 20 日</p>
+  </section>`;
+
+const INVENTORY = [
+  ['1', '客厅', '布艺沙发', '1 套', '良好', '浅灰色三人位'],
+  ['2', '客厅', '液晶电视', '1 台', '良好', '55 英寸，含遥控器'],
+  ['3', '主卧', '双人床及床垫', '1 套', '良好', '1.8 米'],
+  ['4', '主卧', '衣柜', '1 组', '良好', '四门'],
+  ['5', '次卧', '书桌及椅子', '1 套', '轻微划痕', '—'],
+  ['6', '厨房', '冰箱', '1 台', '良好', '双门'],
+  ['7', '厨房', '燃气灶及油烟机', '1 套', '良好', '—'],
+  ['8', '卫生间', '热水器', '1 台', '良好', '电热 60 升'],
+  ['9', '阳台', '洗衣机', '1 台', '良好', '滚筒 8 公斤'],
+  ['10', '全屋', '钥匙', '3 把', '—', '入户门 2 把，信箱 1 把'],
+];
+
+const meterTable = `
+  <table style="margin-top:6mm">
+    <tr><th>项目</th><th>交付读数</th><th>单价</th><th>备注</th></tr>
+    <tr><td>水表</td><td>1023 吨</td><td>5.00 元/吨</td><td>按月结算</td></tr>
+    <tr><td>电表</td><td>4587 度</td><td>0.49 元/度</td><td>峰谷电价</td></tr>
+    <tr><td>燃气表</td><td>356 立方米</td><td>2.61 元/立方米</td><td>—</td></tr>
+  </table>`;
+
+const schedulePage = () => `
+  <section class="page wide">
+    <h2>附表：房屋交付物品清单及表具读数</h2>
+    <table>
+      <tr><th>序号</th><th>位置</th><th>物品名称</th><th>数量</th><th>状况</th><th>备注</th></tr>
+      ${INVENTORY.map((row) => `<tr>${row.map((cell) => `<td>${cell}</td>`).join('')}</tr>`).join('')}
+    </table>
+    ${meterTable}
+    <p class="party" style="margin-top:6mm">以上物品及读数经甲乙双方共同确认。甲方（签字）：＿＿＿＿＿＿\u3000\u3000乙方（签字）：＿＿＿＿＿＿</p>
+  </section>`;
+
+/** Clauses on each text page of the long sample. */
+const SAMPLE_CLAUSES = 7;
+
+/** Page n (from 1) of the long sample: contract text, every tenth page a landscape table. */
+function samplePage(n: number): string {
+  const footer = `<div class="no">第 ${n} 页\u3000共 50 页</div>`;
+  if (n % 10 === 0) {
+    return `<section class="page wide"><h2>附表 ${n / 10}：交付物品清单</h2><table>
+      <tr><th>序号</th><th>位置</th><th>物品名称</th><th>数量</th><th>状况</th><th>备注</th></tr>
+      ${INVENTORY.map((row) => `<tr>${row.map((cell) => `<td>${cell}</td>`).join('')}</tr>`).join('')}
+      </table>${footer}</section>`;
+  }
+  return `<section class="page"><h2>房屋租赁合同（示例）第 ${n} 页</h2>${clauseHtml((n - 1 - Math.floor((n - 1) / 10)) * SAMPLE_CLAUSES, SAMPLE_CLAUSES)}${footer}</section>`;
+}
+
+const html = (title: string, pages: string[]) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title><style>${STYLE}</style></head><body>${pages.join('')}</body></html>`;
+
+/** Chromium would quietly fall back to other fonts: stop instead when one is missing. */
+function checkFonts(): void {
+  for (const family of FONTS) {
+    const found = spawnSync('fc-list', [`:family=${family}`, 'family'], { encoding: 'utf8' }).stdout ?? '';
+    if (!found.trim()) throw new Error(`font "${family}" is not installed (apt-get install fonts-liberation fonts-droid-fallback)`);
+  }
+}
+
+async function main(): Promise<void> {
+  checkFonts();
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const page = await browser.newPage();
+    const files: [string, string, string[]][] = [
+      ['lease-contract.pdf', '房屋租赁合同', [contractPage(), schedulePage()]],
+      ['sample-50.pdf', '房屋租赁合同（示例）', Array.from({ length: 50 }, (_, i) => samplePage(i + 1))],
+    ];
+    for (const [name, title, pages] of files) {
+      await page.setContent(html(title, pages), { waitUntil: 'load' });
+      const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true, tagged: false, outline: false });
+      writeFileSync(resolve(OUT_DIR, name), pdf);
+      console.log(`${name}: ${pdf.length} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

@@ -1,0 +1,69 @@
+import { startDevServer, type DevServer } from './app';
+import { DEMO_PASSWORD } from './data/users';
+import { call } from './testClient';
+
+const PERSONAL = '13800138000';
+const PARTNER = '13900139000';
+
+describe('favourites', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  async function tokenOf(code: string): Promise<string> {
+    const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
+    return (login.data as { user: { token: string } }).user.token;
+  }
+
+  const stored = async (token: string, id: string, type: string) => (await call(server, 'data-comm-store', { id, type }, token)).data;
+
+  it.each([
+    ['data-comm-store', { id: 'news0001', type: 'info' }],
+    ['action-store-add', { id: 'news0001', type: 'info', title: '最高法发布劳动争议典型案例' }],
+    ['action-store-remove', { id: 'news0001', type: 'info' }],
+  ])('%s needs a login', async (action, fields) => {
+    expect((await call(server, action, fields)).code).toBe('1.1.1');
+  });
+
+  it.each([
+    [PERSONAL, 'news0001', 'info', true],
+    [PERSONAL, 'classic-0003', 'classic', true],
+    [PERSONAL, 'tpl-labor-001', 'template', true],
+    [PERSONAL, 'tpl-labor-001', 'contract', false],
+    [PERSONAL, 'news0002', 'info', false],
+    [PARTNER, 'news0002', 'info', true],
+    [PARTNER, 'news0001', 'info', false],
+  ])('the demo user %s starts with %s (%s) kept: %s', async (code, id, type, kept) => {
+    expect(await stored(await tokenOf(code), id, type)).toBe(kept);
+  });
+
+  it('adds and removes for the signed-in user only, and a reset brings the demo favourites back', async () => {
+    const personal = await tokenOf(PERSONAL);
+    const partner = await tokenOf(PARTNER);
+    expect(await call(server, 'action-store-add', { id: 'rule-0042', type: 'rule', title: null }, personal)).toMatchObject({ code: '0' });
+    expect(await call(server, 'action-store-add', { id: 'rule-0042', type: 'rule', title: '劳动合同法' }, personal)).toMatchObject({ code: '0' });
+    expect(await stored(personal, 'rule-0042', 'rule')).toBe(true);
+    expect(await stored(partner, 'rule-0042', 'rule')).toBe(false);
+
+    expect(await call(server, 'action-store-remove', { id: 'news0001', type: 'info' }, personal)).toMatchObject({ code: '0' });
+    expect(await stored(personal, 'news0001', 'info')).toBe(false);
+    expect(await call(server, 'action-store-remove', { id: 'news0001', type: 'info' }, personal)).toMatchObject({ code: '0' });
+
+    server.reset();
+    const again = await tokenOf(PERSONAL);
+    expect(await stored(again, 'news0001', 'info')).toBe(true);
+    expect(await stored(again, 'rule-0042', 'rule')).toBe(false);
+  });
+
+  it.each([
+    ['data-comm-store', { type: 'info' }],
+    ['data-comm-store', { id: 'news0001', type: 'news' }],
+    ['action-store-add', { id: '', type: 'info', title: '标题' }],
+    ['action-store-remove', { id: 'news0001' }],
+  ])('%s refuses an item without a known id and service: %j', async (action, fields) => {
+    expect(await call(server, action, fields, await tokenOf(PERSONAL))).toMatchObject({ code: '1.4', msg: '参数错误' });
+  });
+});

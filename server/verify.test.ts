@@ -1,0 +1,194 @@
+import { afterEach, vi } from 'vitest';
+import { lastPuzzleAnswer, PUZZLE_ACTIONS } from './actions/puzzle';
+import type { ActionContext, RequestMap } from './actions/types';
+import {
+  CODE_ATTEMPTS,
+  CODE_VALID_MS,
+  lastVerifyCode,
+  MSG_CODE_GONE,
+  MSG_NO_PUZZLE,
+  MSG_WRONG_CODE,
+  takeVerifyToken,
+  VERIFY_ACTIONS,
+} from './actions/verify';
+import { startDevServer, type DevServer } from './app';
+import { DEMO_PASSWORD } from './data/users';
+import { ServerState } from './state';
+import { call } from './testClient';
+
+const PERSONAL = '13800138000';
+const PARTNER = '13900139000';
+const NEW_PHONE = '13700137000';
+
+describe('verification codes', () => {
+  let server: DevServer;
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function tokenOf(code: string): Promise<string> {
+    const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
+    return (login.data as { user: { token: string } }).user.token;
+  }
+
+  /** Passes a slider puzzle as the client with this login (or none) and gives the accepted percent. */
+  async function passPuzzle(token: string | null = null): Promise<number> {
+    await call(server, 'action-puzzle-getCode', {}, token);
+    const { percent } = server.puzzleAnswer()!;
+    expect((await call(server, 'action-puzzle-preCheck', { percent }, token)).code).toBe('0');
+    return percent;
+  }
+
+  /** Asks for a code after a passed puzzle; gives the reply. */
+  async function askCode(action: string, fields: Record<string, unknown>, token: string | null = null) {
+    return call(server, `${action}-getCode`, { ...fields, code: await passPuzzle(token) }, token);
+  }
+
+  it('sends a code only after a passed puzzle, one code per puzzle, and prints it without the number', async () => {
+    expect(await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: 50 })).toMatchObject({ code: '1.4', msg: MSG_NO_PUZZLE });
+    const percent = await passPuzzle();
+    expect(await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: percent })).toMatchObject({ code: '0', data: null });
+    expect((await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: percent })).msg).toBe(MSG_NO_PUZZLE);
+
+    const code = server.verifyCode(PERSONAL)!;
+    expect(code).toMatch(/^\d{6}$/);
+    const printed = log.mock.calls.map((args) => args.join(' ')).filter((line) => line.includes(code));
+    expect(printed).toEqual(['[dev-server] app-action-account-forget-getCode: 验证码 ' + code]);
+    expect(await (await fetch(`${server.url}/__test/verify-code?key=${PERSONAL}`)).json()).toEqual({ code });
+    expect((await fetch(`${server.url}/__test/verify-code?key=${PARTNER}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a phone number of ten digits', { phone: '1380013800' }, '手机号格式不正确'],
+    ['no phone number', { phone: '  ' }, '请填写手机号'],
+    ['a number nobody registered', { phone: NEW_PHONE }, '该手机号未注册'],
+  ])('recovery refuses %s', async (_name, fields, msg) => {
+    expect(await askCode('action-account-forget', fields)).toMatchObject({ code: '1.4', msg });
+    expect(server.verifyCode(fields.phone)).toBeNull();
+  });
+
+  it('checks a code: a wrong one counts a try, the right one gives a token once; the key may come with blanks', async () => {
+    await askCode('action-account-forget', { phone: ` ${PERSONAL} ` });
+    const code = server.verifyCode(PERSONAL)!;
+    const check = (c: string) => call(server, 'action-account-forget-validate', { phone: PERSONAL, code: c });
+    expect(await check(code === '000000' ? '111111' : '000000')).toMatchObject({ code: '1.4', msg: MSG_WRONG_CODE });
+    const right = await check(` ${code} `);
+    expect(right.code).toBe('0');
+    expect(typeof right.data).toBe('string');
+    expect((await check(code)).msg).toBe(MSG_CODE_GONE);
+  });
+
+  it(`voids a code after ${CODE_ATTEMPTS} wrong tries`, async () => {
+    await askCode('action-account-forget', { phone: PERSONAL });
+    const code = server.verifyCode(PERSONAL)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < CODE_ATTEMPTS; i++) {
+      expect((await call(server, 'action-account-forget-validate', { phone: PERSONAL, code: wrong })).msg).toBe(MSG_WRONG_CODE);
+    }
+    expect((await call(server, 'action-account-forget-validate', { phone: PERSONAL, code })).msg).toBe(MSG_CODE_GONE);
+  });
+
+  it('lets a code lapse after 10 minutes; a newer code replaces the older one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await askCode('action-account-forget', { phone: PERSONAL });
+      const first = server.verifyCode(PERSONAL)!;
+      vi.setSystemTime(Date.now() + CODE_VALID_MS + 1);
+      expect((await call(server, 'action-account-forget-validate', { phone: PERSONAL, code: first })).msg).toBe(MSG_CODE_GONE);
+      await askCode('action-account-forget', { phone: PERSONAL });
+      const older = server.verifyCode(PERSONAL)!;
+      await askCode('action-account-forget', { phone: PERSONAL });
+      const newest = server.verifyCode(PERSONAL)!;
+      const check = (code: string) => call(server, 'action-account-forget-validate', { phone: PERSONAL, code });
+      // Two draws of six digits coincide once in a million.
+      if (older !== newest) expect((await check(older)).msg).toBe(MSG_WRONG_CODE);
+      expect((await check(newest)).code).toBe('0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands the token of a check to the new-password step once, for that flow and number only', async () => {
+    const state = new ServerState();
+    const ctx = (data: RequestMap): ActionContext => ({ action: 'test', data, image: null, device: 'android', state, origin: server.url });
+    await PUZZLE_ACTIONS['action-puzzle-getCode'](ctx({}));
+    const { percent } = lastPuzzleAnswer(state)!;
+    await PUZZLE_ACTIONS['action-puzzle-preCheck'](ctx({ percent }));
+    expect((await VERIFY_ACTIONS['action-account-forget-getCode'](ctx({ phone: PERSONAL, code: percent }))).code).toBe('0');
+    const check = await VERIFY_ACTIONS['action-account-forget-validate'](ctx({ phone: PERSONAL, code: lastVerifyCode(state, PERSONAL) }));
+    const token = check.data;
+    expect(token).toEqual(expect.any(String));
+    expect(takeVerifyToken(state, 'pass', PERSONAL, token)).toBe(false);
+    expect(takeVerifyToken(state, 'forget', PARTNER, token)).toBe(false);
+    expect(takeVerifyToken(state, 'forget', PERSONAL, 'forged')).toBe(false);
+    expect(takeVerifyToken(state, 'forget', PERSONAL, token)).toBe(true);
+    expect(takeVerifyToken(state, 'forget', PERSONAL, token)).toBe(false);
+  });
+
+  it.each([
+    'action-account-pass-getCode',
+    'action-account-pass-validate',
+    'action-my-phone-verify-getCode',
+    'action-my-phone-verify-validate',
+    'action-my-phone-change-getCode',
+    'action-my-phone-change-reset',
+    'action-my-email-change-getCode',
+    'action-my-email-change-reset',
+  ])('%s needs a login', async (action) => {
+    expect((await call(server, action, { phone: PERSONAL, email: 'a@b.cn', code: '123456' })).code).toBe('1.1.1');
+  });
+
+  it('sends the password-change code only to the signed-in user\'s own phone', async () => {
+    const token = await tokenOf(PERSONAL);
+    expect(await askCode('action-account-pass', { phone: PARTNER }, token)).toMatchObject({ code: '1.4', msg: '手机号与当前账号不符' });
+    expect((await askCode('action-account-pass', { phone: PERSONAL }, token)).code).toBe('0');
+    const check = await call(server, 'action-account-pass-validate', { phone: PERSONAL, code: server.verifyCode(PERSONAL) }, token);
+    expect(check).toMatchObject({ code: '0', data: expect.any(String) });
+  });
+
+  it('changes the phone after the old one was checked; the login follows the new number', async () => {
+    const token = await tokenOf(PERSONAL);
+    await askCode('action-my-phone-verify', { phone: PERSONAL }, token);
+    const proof = (await call(server, 'action-my-phone-verify-validate', { phone: PERSONAL, code: server.verifyCode(PERSONAL) }, token)).data;
+
+    expect(await askCode('action-my-phone-change', { phone: PARTNER }, token)).toMatchObject({ msg: '该手机号已被其他账号使用' });
+    expect(await askCode('action-my-phone-change', { phone: PERSONAL }, token)).toMatchObject({ msg: '新手机号不能与原手机号相同' });
+    expect((await askCode('action-my-phone-change', { phone: NEW_PHONE }, token)).code).toBe('0');
+    const code = server.verifyCode(NEW_PHONE);
+    const reset = (adds: object) => call(server, 'action-my-phone-change-reset', { phone: NEW_PHONE, code, ...adds }, token);
+    expect(await reset({})).toMatchObject({ code: '1.4', msg: '请先验证原手机号' });
+    expect(await reset({ old_phone: PERSONAL, token: 'forged' })).toMatchObject({ msg: '请先验证原手机号' });
+    expect(await reset({ old_phone: PERSONAL, token: proof })).toMatchObject({ code: '0', data: NEW_PHONE });
+
+    const user = (await call(server, 'data-comm-user', {}, token)).data as { user: { phone: string } };
+    expect(user.user.phone).toBe(NEW_PHONE);
+    expect((await call(server, 'login', { method: 'password_and_code', code: NEW_PHONE, pass: DEMO_PASSWORD, verify: 1 })).code).toBe('0');
+  });
+
+  it('binds an e-mail address that no other account uses', async () => {
+    const token = await tokenOf(PERSONAL);
+    expect(await askCode('action-my-email-change', { email: 'lifang@example.cn' }, token)).toMatchObject({ msg: '该邮箱已被其他账号使用' });
+    expect(await askCode('action-my-email-change', { email: 'zhangming@' }, token)).toMatchObject({ msg: '邮箱格式不正确' });
+    expect((await askCode('action-my-email-change', { email: 'zm@lawyer.cn' }, token)).code).toBe('0');
+    const wrong = await call(server, 'action-my-email-change-reset', { email: 'zm@lawyer.cn', code: 'abcdef' }, token);
+    expect(wrong.msg).toBe(MSG_WRONG_CODE);
+    const reply = await call(server, 'action-my-email-change-reset', { email: 'zm@lawyer.cn', code: server.verifyCode('zm@lawyer.cn') }, token);
+    expect(reply).toMatchObject({ code: '0', data: 'zm@lawyer.cn' });
+    expect(((await call(server, 'data-comm-user', {}, token)).data as { user: { email: string } }).user.email).toBe('zm@lawyer.cn');
+  });
+
+  it('forgets every code on a reset', async () => {
+    await askCode('action-account-forget', { phone: PERSONAL });
+    const code = server.verifyCode(PERSONAL);
+    server.reset();
+    expect(server.verifyCode(PERSONAL)).toBeNull();
+    expect((await call(server, 'action-account-forget-validate', { phone: PERSONAL, code })).msg).toBe(MSG_CODE_GONE);
+  });
+});
