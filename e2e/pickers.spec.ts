@@ -18,9 +18,25 @@ const selected = (page: Page, i: number): Locator => wheel(page, i).locator('.ad
 /** Taps the rows with these labels, wheel by wheel, letting each wheel settle. */
 async function turnTo(page: Page, labels: readonly string[]): Promise<void> {
   for (const [i, label] of labels.entries()) {
-    await row(page, i, label).click();
+    await row(page, i, label).tap();
     await expect(selected(page, i)).toHaveText(label);
   }
+}
+
+/** A slow finger swipe up the middle of the element, over half its height. */
+async function swipeUp(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x, y: box.y + box.height * share }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.8 - 0.05 * step) });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(100);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 test('the region picker answers a province, city and district, stops at "全部", follows a drag, and loads its tables on first use', async ({ page }) => {
@@ -50,12 +66,7 @@ test('the region picker answers a province, city and district, stops at "全部"
 
   // A drag up the province wheel turns it by a few rows; the answer names what it settled on.
   await page.getByText('地区', { exact: true }).click();
-  const box = (await wheel(page, 0).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.8);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + box.height * (0.8 - 0.05 * step));
-  await page.mouse.up();
+  await swipeUp(page, wheel(page, 0));
   await expect(selected(page, 0)).not.toHaveText('北京市');
   await page.waitForTimeout(800);
   const names = [];

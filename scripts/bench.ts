@@ -12,6 +12,7 @@ import { startDevServer } from '../server/app';
 import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
+import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
 import { keyPath, type KeyFile } from './keyFiles';
 
 interface Section {
@@ -28,6 +29,10 @@ const APP_MIN_OPS = 3;
 /** How often openssl handles every block, and how often its bare start-up is timed. */
 const OPENSSL_ROUNDS = 4;
 const STARTUP_RUNS = 150;
+/** Seconds of each of openssl's own in-process timings ("openssl speed"). */
+const OPENSSL_SPEED_SECONDS = 2;
+/** The goals: the app's ms per block at most this many times openssl's in-process figure. */
+const RSA_GOAL_RATIO = 5;
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
@@ -66,6 +71,33 @@ function timeCommand(args: string[]): number {
   if (res.error) throw res.error;
   if (res.status !== 0) throw new Error(`openssl ${args.join(' ')}: ${res.stderr.toString()}`);
   return ms;
+}
+
+/**
+ * openssl's in-process RSA timing for a key size: ms per private-key operation ("sign") and per
+ * public-key operation ("verify"), from `openssl speed -mr`, whose "+F2:index:bits:sign/s:verify/s"
+ * line gives operations per second. Null where openssl has no such key size.
+ */
+function opensslSpeed(bits: number): { privateMs: number; publicMs: number } | null {
+  const res = spawnSync('openssl', ['speed', '-mr', '-seconds', String(OPENSSL_SPEED_SECONDS), `rsa${bits}`], { encoding: 'utf8' });
+  if (res.error) throw res.error;
+  const line = res.stdout.split('\n').find((l) => l.startsWith('+F2:'));
+  if (res.status !== 0 || !line) return null;
+  const [, , keyBits, sign, verify] = line.split(':');
+  if (Number(keyBits) !== bits) return null;
+  return { privateMs: 1000 / Number(sign), publicMs: 1000 / Number(verify) };
+}
+
+/** Milliseconds per call of a synchronous operation, like timeOp. */
+function timeSync(op: () => unknown): { msPerOp: number; ops: number } {
+  op();
+  let ops = 0;
+  const start = performance.now();
+  while (ops < APP_MIN_OPS || performance.now() - start < APP_MIN_MS) {
+    op();
+    ops++;
+  }
+  return { msPerOp: (performance.now() - start) / ops, ops };
 }
 
 function mean(values: number[]): number {
@@ -139,6 +171,17 @@ async function rsaSection(): Promise<Section> {
   const encode = await timeOp(() => LibRsa.encode(request));
   const decode = await timeOp(() => LibRsa.decode(replyField));
 
+  // The same raw RSA operation without WebAssembly SIMD (the BigInt path some phones take).
+  const fallbackPublic = await publicKeyFromPem(readFileSync(pemPath('server_public.pem'), 'utf8'), true);
+  const fallbackPrivate = await privateKeyFromPem(readFileSync(pemPath('client_private.pem'), 'utf8'), true);
+  const sampleBlock = new Uint8Array(blockBytes);
+  sampleBlock.set(Buffer.from(requestChunks[0], 'utf8'), 2);
+  sampleBlock[1] = 2;
+  const fallbackEncrypt = timeSync(() => fallbackPublic.apply(sampleBlock));
+  const fallbackDecrypt = timeSync(() => fallbackPrivate.apply(replyBlocks[0]));
+
+  const speed = opensslSpeed(blockBytes * 8);
+
   const dir = mkdtempSync(join(tmpdir(), 'kex-bench-'));
   try {
     requestChunks.forEach((chunk, i) => writeFileSync(join(dir, `req-${i}.txt`), chunk, 'utf8'));
@@ -172,29 +215,49 @@ async function rsaSection(): Promise<Section> {
 
     const start = mean(startup);
     const rows: string[][] = [];
-    const add = (what: string, blocks: number, app: { msPerOp: number; ops: number }, osslRaw: number) => {
+    const ratios: string[] = [];
+    const add = (
+      what: string,
+      blocks: number,
+      app: { msPerOp: number; ops: number },
+      fallback: { msPerOp: number },
+      osslRaw: number,
+      osslSpeed: number | undefined,
+    ) => {
       const appPerBlock = app.msPerOp / blocks;
       const osslNet = osslRaw - start;
+      const perSpeed = osslSpeed === undefined ? '' : fixed(appPerBlock / osslSpeed);
       rows.push(
-        [what, 'app (LibRsa, node-forge)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), '', ''],
-        [what, 'openssl CLI, raw', String(blocks), fixed(osslRaw * blocks), fixed(osslRaw, 3), fixed(1000 / osslRaw, 0), fixed(appPerBlock / osslRaw), ''],
-        [what, 'openssl CLI, less start-up', String(blocks), fixed(osslNet * blocks), fixed(osslNet, 3), fixed(1000 / osslNet, 0), '', fixed(appPerBlock / osslNet)],
+        [what, 'app (LibRsa)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), '', '', perSpeed],
+        [what, 'app, BigInt fallback, raw RSA', String(blocks), fixed(fallback.msPerOp * blocks), fixed(fallback.msPerOp, 3), fixed(1000 / fallback.msPerOp, 0), '', '', ''],
+        [what, 'openssl CLI, raw', String(blocks), fixed(osslRaw * blocks), fixed(osslRaw, 3), fixed(1000 / osslRaw, 0), fixed(appPerBlock / osslRaw), '', ''],
+        [what, 'openssl CLI, less start-up', String(blocks), fixed(osslNet * blocks), fixed(osslNet, 3), fixed(1000 / osslNet, 0), '', fixed(appPerBlock / osslNet), ''],
       );
+      if (osslSpeed !== undefined) {
+        rows.push([what, 'openssl speed, in-process', String(blocks), fixed(osslSpeed * blocks), fixed(osslSpeed, 3), fixed(1000 / osslSpeed, 0), '', '', '']);
+        const ratio = appPerBlock / osslSpeed;
+        ratios.push(`${what}: app ${fixed(appPerBlock, 3)} ms/block = ${fixed(ratio)} x openssl speed's ${fixed(osslSpeed, 3)} ms (goal <= ${RSA_GOAL_RATIO}: ${ratio <= RSA_GOAL_RATIO ? 'met' : 'NOT met'}).`);
+      }
     };
-    add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, mean(enc));
-    add(`decrypt reply (${Buffer.byteLength(reply)} B, Chinese)`, replyBlocks.length, decode, mean(dec));
+    add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, fallbackEncrypt, mean(enc), speed?.publicMs);
+    add(`decrypt reply (${Buffer.byteLength(reply)} B, Chinese)`, replyBlocks.length, decode, fallbackDecrypt, mean(dec), speed?.privateMs);
 
     return {
       title: `RSA-${blockBytes * 8} PKCS#1 v1.5 payload encryption`,
-      headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/raw', 'app/net'],
+      headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/raw', 'app/net', 'app/speed'],
       rows,
       notes: [
-        `app: ${encode.ops} encodes and ${decode.ops} decodes timed after one warm-up run each; an op is the whole 10 KB payload and includes reading the PEM key.`,
+        `app: ${encode.ops} encodes and ${decode.ops} decodes timed after one warm-up run each; an op is the whole 10 KB payload (cutting, padding, RSA, Base64, JSON); the key is read through the asset cache and parsed once.`,
+        `app, BigInt fallback: one raw RSA block (no padding, Base64 or JSON) on JavaScript's BigInt, as where WebAssembly SIMD is missing; ${fallbackEncrypt.ops} and ${fallbackDecrypt.ops} runs.`,
         `openssl: ${OPENSSL_ROUNDS} rounds over every block, one process per block (${enc.length} encrypts, ${dec.length} decrypts), wall time as seen from Node.`,
         `openssl start-up ("openssl version", ${STARTUP_RUNS} runs): mean ${fixed(start, 3)} ms, median ${fixed(median(startup), 3)} ms; "less start-up" subtracts the mean.`,
         `per-block medians, raw: encrypt ${fixed(median(enc), 3)} ms, decrypt ${fixed(median(dec), 3)} ms.`,
+        speed
+          ? `openssl speed: "openssl speed -mr -seconds ${OPENSSL_SPEED_SECONDS} rsa${blockBytes * 8}" in one process; encrypting is its public-key operation (verify), decrypting its private-key operation (sign).`
+          : `openssl speed: no in-process figure for rsa${blockBytes * 8}.`,
         'openssl ms/op: its ms per block times the blocks of the payload.',
-        'app/raw and app/net: app ms per block divided by openssl ms per block (raw, less start-up).',
+        'app/raw, app/net, app/speed: app ms per block divided by openssl ms per block (raw, less start-up, in-process).',
+        ...ratios,
       ],
     };
   } finally {
@@ -214,6 +277,9 @@ const SPLASH_MARK = 'kex-splash-shown';
 const SPLASH_TIMEOUT_MS = 20_000;
 const TIMED_RUNS = 5;
 const SLOW_CPU_RATE = 4;
+/** The first screen's goals: its scripts and style sheets, and the time to the splash on the slowed CPU. */
+const FIRST_SCREEN_GZIP_GOAL = 150 * 1024;
+const SLOW_SPLASH_GOAL_MS = 1000;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const GUIDE_SEEN_KEY = 'CapacitorStorage.app-personal-startup-roll-image-version';
 
@@ -343,6 +409,7 @@ async function startupSections(): Promise<Section[]> {
           `time: performance mark "${SPLASH_MARK}" (the start image's load event), from the navigation's start.`,
           `one untimed warm-up run first (${fixed(first.ms, 0)} ms); it also gives the files below.`,
           `slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} through the DevTools protocol.`,
+          `goal: median at ${SLOW_CPU_RATE}x slower at most ${SLOW_SPLASH_GOAL_MS} ms: ${median(slow) <= SLOW_SPLASH_GOAL_MS ? 'met' : 'NOT met'} (${fixed(median(slow), 0)} ms).`,
           took,
         ],
       },
@@ -355,6 +422,7 @@ async function startupSections(): Promise<Section[]> {
         ],
         notes: [
           'gzip: the response bodies through Node\'s zlib at its default level.',
+          `goal: at most ${FIRST_SCREEN_GZIP_GOAL} B gzip (150 KB): ${total('gzip') <= FIRST_SCREEN_GZIP_GOAL ? 'met' : 'NOT met'} (${total('gzip')} B).`,
           `also requested before the splash: ${first.other.join(', ') || 'nothing'}.`,
           `split off, not loaded before the splash: ${splitOff.join(', ') || 'nothing'}.`,
         ],

@@ -1,4 +1,4 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, vi, type MockInstance } from 'vitest';
 import { lastPuzzleAnswer, PUZZLE_ACTIONS } from './actions/puzzle';
 import type { ActionContext, RequestMap } from './actions/types';
 import {
@@ -22,7 +22,7 @@ const NEW_PHONE = '13700137000';
 
 describe('verification codes', () => {
   let server: DevServer;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeAll(async () => {
     server = await startDevServer({ port: 0, testMode: true, staticDir: null });
   });

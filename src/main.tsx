@@ -19,7 +19,6 @@ import { ModalHost } from './platform/modal';
 import { appNavigator, installBackAction, NavigatorView } from './platform/navigator';
 import { appViewport, ScreenScaler } from './platform/screen';
 import { ToastHost } from './platform/toast';
-import './style/fonts';
 import './style/app.css';
 
 /** The empty root page: sizes the screen scaler, then starts the start-up chain. */
@@ -69,6 +68,37 @@ export class MyApp extends Component {
   }
 }
 
+/** Set by the splash page once its image shows: the first screen has painted. */
+const FIRST_SCREEN_MARK = 'kex-splash-shown';
+/** Where no splash shows (a link that opens another page first), the fonts come after this. */
+const FONTS_AT_LATEST_MS = 3000;
+
+/**
+ * The Noto Sans SC faces load once the first screen has painted, so that their style sheet
+ * (most of the app's CSS) is not in the way of the first screen; until then text shows in the
+ * system's sans-serif font, which the app's font family falls back to.
+ */
+function loadFontsAfterFirstScreen(): void {
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    void import('./style/fonts');
+  };
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(FIRST_SCREEN_MARK).length) load();
+    });
+    observer.observe({ type: 'mark', buffered: true });
+  } catch {
+    observer = null;
+  }
+  const timer = setTimeout(load, FONTS_AT_LATEST_MS);
+}
+
 export async function main(): Promise<void> {
   await LibEnv.initVersion();
   // Only the web build runs inside the WeChat browser; the app build goes on either way.
@@ -77,6 +107,7 @@ export async function main(): Promise<void> {
   installGuardedScope();
   installBackAction(appNavigator);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  loadFontsAfterFirstScreen();
 }
 
 void main();

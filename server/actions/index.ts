@@ -12,6 +12,7 @@ import { MY_ACTIONS } from './my';
 import { NEWS_ACTIONS } from './news';
 import { PRIVATE_ACTIONS } from './private';
 import { PUZZLE_ACTIONS } from './puzzle';
+import { SEARCH_ACTIONS } from './search';
 import { STARTUP_ACTIONS } from './startup';
 import { STORE_ACTIONS } from './store';
 import { TEST_ACTIONS } from './test';
@@ -29,6 +30,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...MY_ACTIONS,
   ...DEMO_ACTIONS,
   ...LIST_ACTIONS,
+  ...SEARCH_ACTIONS,
   ...IM_FILE_ACTIONS,
   ...PRIVATE_ACTIONS,
   ...PUZZLE_ACTIONS,

@@ -24,16 +24,18 @@ vi.mock('react-easy-crop', () => ({
     onCropComplete?: (percent: Area, pixels: Area) => void;
   }) {
     const img = useRef<HTMLImageElement>(null);
-    const { aspect, onMediaLoaded, setImageRef, onCropComplete } = props;
+    const latest = useRef(props);
+    latest.current = props;
+    // Once loaded: the image element and its size; then the framed area for every frame shape.
     useEffect(() => {
-      setImageRef?.(img);
       const { width, height } = cropper.natural;
-      onMediaLoaded?.({ width: width / 4, height: height / 4, naturalWidth: width, naturalHeight: height });
-    }, [setImageRef, onMediaLoaded]);
+      latest.current.setImageRef?.(img);
+      latest.current.onMediaLoaded?.({ width: width / 4, height: height / 4, naturalWidth: width, naturalHeight: height });
+    }, []);
     useEffect(() => {
-      onCropComplete?.({ x: 0, y: 0, width: 100, height: 100 }, cropper.area);
-    }, [aspect, onCropComplete]);
-    return <img ref={img} alt="待裁剪的图片" src={props.image} data-aspect={aspect} />;
+      latest.current.onCropComplete?.({ x: 0, y: 0, width: 100, height: 100 }, cropper.area);
+    }, [props.aspect]);
+    return <img ref={img} alt="待裁剪的图片" src={props.image} data-aspect={props.aspect} />;
   },
 }));
 
@@ -43,8 +45,10 @@ const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x4
 
 let state: KexState;
 
-beforeEach(() => {
+beforeEach(async () => {
   state = mountPage();
+  // the page's first login check
+  await act(async () => {});
 });
 
 afterEach(() => {
@@ -129,7 +133,7 @@ describe('option wheel', () => {
 });
 
 describe('region picker', () => {
-  async function pickRegion(labels: readonly string[], hasAll: boolean, call = vi.fn()) {
+  async function pickRegion(labels: readonly string[], hasAll: boolean, call: (text: string) => void = vi.fn()) {
     let done!: Promise<void>;
     await act(async () => {
       done = LibPicker.region(state, call, { hasAll });

@@ -13,6 +13,7 @@ import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/do
 import { demoFormRoute } from '../demo/formDemo';
 import { demoListDetailRoute } from '../demo/listDetailDemo';
 import { demoRatingRoute } from '../demo/ratingDemo';
+import { demoSearchListRoute } from '../demo/searchList';
 import { demoSimpleListRoute } from '../demo/simpleListDemo';
 import { demoStaticListRoute } from '../demo/staticListDemo';
 import { demoTabListRoute } from '../demo/tabListDemo';
@@ -153,6 +154,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             this.item('标签列表（仅案件类型）', () => void this.toPage(demoTabListRoute, { data: { type: 'caseType' } })),
             this.item('树形列表', () => void this.toPage(demoTreeListRoute, { data: { title: '案由分类' } })),
             this.item('列表详情', () => void this.toPage(demoListDetailRoute, { data: { id: 'consult001' } })),
+            this.item('搜索列表（法院与律所）', () => void this.toPage(demoSearchListRoute)),
           ])}
           {this.pickerSection()}
           {this.docSection()}
