@@ -16,17 +16,17 @@ async function openDemo(page: Page, entry: string): Promise<Locator> {
   return top(page);
 }
 
-/** Scrolls the list around `row` to its end, as a user would before pulling up. */
-async function scrollToEnd(row: Locator): Promise<void> {
-  await row.evaluate((el) => {
+/** Scrolls the list around `row` to its end (or its start), as a user would before pulling. */
+async function scrollToEnd(row: Locator, end = true): Promise<void> {
+  await row.evaluate((el, toEnd) => {
     for (let at: HTMLElement | null = el as HTMLElement; at; at = at.parentElement) {
       const overflow = getComputedStyle(at).overflowY;
       if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) {
-        at.scrollTop = at.scrollHeight;
+        at.scrollTop = toEnd ? at.scrollHeight : 0;
         return;
       }
     }
-  });
+  }, end);
 }
 
 /** Drags with the mouse over the box of `area`, from one fraction of its height to another. */
@@ -39,15 +39,40 @@ async function dragVertically(page: Page, area: Locator, from: number, to: numbe
   await page.mouse.up();
 }
 
+/**
+ * Slides a row to the left with a finger: the row's swipe container follows touches only (a mouse
+ * drag does not open it), so the touches go through the DevTools protocol.
+ */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = box.x + box.width * 0.9;
+  const to = box.x + box.width * 0.05;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
 /** The list area of the top page: everything below its app bar. */
 const listArea = (page: Page) => top(page).locator('header + div');
 
+/** The indicators close a second after they report the end; until then a new pull is ignored. */
+async function settled(page: Page): Promise<void> {
+  await expect(top(page).getByText(/^(加载完毕|刷新完毕|加载中|刷新中)$/)).toHaveCount(0, { timeout: 4000 });
+}
+
 async function pullUp(page: Page, lastRow: Locator): Promise<void> {
+  await settled(page);
   await scrollToEnd(lastRow);
   await dragVertically(page, listArea(page), 0.85, 0.25);
 }
 
 async function pullDown(page: Page): Promise<void> {
+  await settled(page);
   await dragVertically(page, listArea(page), 0.2, 0.8);
 }
 
@@ -62,6 +87,8 @@ test('the simple list shows its rows with one or two lines on the right', async 
   await expect(list.getByText('渠道邀请码')).toBeVisible();
   await expect(list.getByText('合作渠道会员')).toBeVisible();
   await expect(list.getByText('合同分类：合伙协议')).toBeAttached();
+  // The page has slid in completely.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('list-simple') });
 });
 
@@ -73,6 +100,8 @@ test('the static list shows its menu and changes with the page state', async ({ 
   await expect(list.getByText('年度会员')).toBeVisible();
   await expect(list.getByText('会员有效期至 2025-12-31，可享受不限次数的在线咨询。')).toBeVisible();
   await expect(list.getByText('立即续费')).toBeVisible();
+  // The page has slid in completely.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('list-static') });
 
   await expect(list.getByText('隐私政策')).toHaveCount(0);
@@ -111,19 +140,14 @@ test('the tab list pages by pulling up, reloads by pulling down and deletes a ro
   await expect(list.getByText(/^法律咨询记录 \d+：/)).toHaveCount(46);
 
   // Back at the top, a pull down starts over from the first page.
-  await list.getByText(consult(1)).evaluate((el) => el.scrollIntoView());
+  await scrollToEnd(list.getByText(consult(1)), false);
   await pullDown(page);
   await expect(list.getByText(consult(21))).toHaveCount(0);
   await expect(list.getByText(consult(1))).toBeVisible();
   await expect(list.getByText(/^法律咨询记录 \d+：/)).toHaveCount(20);
 
   // Swipe a row open to the left, tap "删除" and confirm.
-  const row = list.getByText(consult(2));
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
+  await swipeLeft(page, list.getByText(consult(2)));
   const remove = list.getByText('删除', { exact: true }).nth(1);
   await expect(remove).toBeInViewport();
   await page.screenshot({ path: shot('list-tab-swiped') });
@@ -162,7 +186,7 @@ test('the tab list with one tab alone has no tab bar and ends its paging', async
   await expect(list.getByText('案件类型：合同纠纷')).toBeVisible();
   await expect(list.getByRole('tab')).toHaveCount(0);
   await expect(list.getByText(/^案件类型：/)).toHaveCount(20);
-  await pullUp(page, list.getByText('案件类型：不当得利'));
+  await pullUp(page, list.getByText('案件类型：物业服务'));
   await expect(list.getByText('案件类型：公证事务')).toBeAttached();
   await expect(list.getByText(/^案件类型：/)).toHaveCount(32);
   await page.waitForTimeout(1500);
@@ -175,6 +199,8 @@ test('the tree list opens three levels, goes back one and closes all levels at o
   const top1 = await openDemo(page, '树形列表');
   await expect(top1.getByText('案由分类')).toBeVisible();
   for (const name of ['民事', '刑事', '行政', '诉讼流程说明']) await expect(top1.getByText(name, { exact: true })).toBeVisible();
+  // The page has slid in completely.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('list-tree') });
 
   await top1.getByText('民事', { exact: true }).click();
@@ -187,10 +213,10 @@ test('the tree list opens three levels, goes back one and closes all levels at o
   const level3 = top(page);
   await expect(level3.locator('header').getByText('合同纠纷', { exact: true })).toBeVisible();
   await expect(level3.getByText('买卖合同纠纷', { exact: true })).toBeVisible();
-  await expect(level3.getByText(/合同纠纷$/)).toHaveCount(20);
-  await pullUp(page, level3.getByText('商品房预售合同纠纷'));
+  await expect(listArea(page).getByText(/纠纷$/)).toHaveCount(20);
+  await pullUp(page, level3.getByText('供用水合同纠纷'));
   await expect(level3.getByText('确认合同效力纠纷')).toBeAttached();
-  await expect(level3.getByText(/合同纠纷$/)).toHaveCount(25);
+  await expect(listArea(page).getByText(/纠纷$/)).toHaveCount(25);
 
   await level3.getByText('买卖合同纠纷', { exact: true }).evaluate((el) => el.scrollIntoView());
   await level3.getByText('买卖合同纠纷', { exact: true }).click();
@@ -234,5 +260,7 @@ test('the list detail shows its groups of labels and values', async ({ page }) =
   await expect(detail.getByText('王律师')).toBeVisible();
   await expect(detail.getByText('咨询内容')).toBeVisible();
   await expect(detail.getByText('更新时间：2025-03-01 09:00:00')).toBeAttached();
+  // The page has slid in completely.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('list-detail') });
 });

@@ -13,6 +13,7 @@ import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
+import { seenBefore } from '../e2e/support';
 import { keyPath, type KeyFile } from './keyFiles';
 
 interface Section {
@@ -434,7 +435,108 @@ async function startupSections(): Promise<Section[]> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections];
+// ---------------------------------------------------------------------------------------------
+// A long tab list in the browser
+
+/** Marks of the benchmark's long list page: a page asked for and a page shown, numbered from 1. */
+const LIST_MARK = 'kex-bench-list';
+const LIST_PAGES = 10;
+const LIST_ROWS = 1000;
+const LIST_TIMEOUT_MS = 20_000;
+
+interface ListRun {
+  /** Page 1 and page 10: from asking for the page to its rows committed, ms. */
+  first: number;
+  tenth: number;
+  /** From the tap on the page index entry to the first page shown (includes the first request's delay). */
+  fromTap: number;
+}
+
+/**
+ * Opens the long list from the page index in a fresh phone context and pulls it up until all
+ * ten pages of 100 rows are shown, dragging with the mouse as the browser tests do.
+ */
+async function openLongList(browser: Browser, url: string): Promise<ListRun> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const page = await context.newPage();
+    await seenBefore(page);
+    await page.goto(url);
+    await page.getByText('跳 过').click();
+    await page.getByRole('tab', { name: '工具' }).click();
+    const entry = page.getByText('长列表（1000 条）', { exact: true });
+    await entry.scrollIntoViewIfNeeded();
+    await page.evaluate(() => performance.mark('kex-bench-list-tap'));
+    await entry.click();
+    const marked = (name: string) =>
+      page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: LIST_TIMEOUT_MS });
+    await marked(`${LIST_MARK}-page-1`);
+
+    const list = page.locator('.kex-page:not([aria-hidden="true"])').last().locator('header + div');
+    for (let n = 2; n <= LIST_PAGES; n++) {
+      // The footer holds "加载完毕" for a second; a pull before it closes is ignored.
+      await page.getByText(/^(加载完毕|加载中)$/).waitFor({ state: 'detached', timeout: LIST_TIMEOUT_MS });
+      await list.evaluate((el) => {
+        el.querySelectorAll<HTMLElement>('*').forEach((at) => {
+          if (getComputedStyle(at).overflowY === 'auto' && at.scrollHeight > at.clientHeight) at.scrollTop = at.scrollHeight;
+        });
+      });
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.85);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.25, { steps: 12 });
+      await page.mouse.up();
+      await marked(`${LIST_MARK}-page-${n}`);
+    }
+    const rows = await list.getByText(/^长列表第 \d+ 条$/).count();
+    if (rows !== LIST_ROWS) throw new Error(`the long list shows ${rows} rows after ${LIST_PAGES} pages, not ${LIST_ROWS}`);
+
+    const at = (name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+    const span = async (no: number) => (await at(`${LIST_MARK}-page-${no}`)) - (await at(`${LIST_MARK}-request-${no}`));
+    return { first: await span(1), tenth: await span(LIST_PAGES), fromTap: (await at(`${LIST_MARK}-page-1`)) - (await at('kex-bench-list-tap')) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listsSection(): Promise<Section> {
+  const started = performance.now();
+  const built = ensureBuild();
+  const server = await startDevServer({ port: 0, staticDir: DIST });
+  const executablePath = chromiumPath();
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  try {
+    const url = `${server.url}/`;
+    const warm = await openLongList(browser, url);
+    const runs: ListRun[] = [];
+    for (let i = 0; i < TIMED_RUNS; i++) runs.push(await openLongList(browser, url));
+    const row = (what: string, values: number[]) => [
+      what, String(values.length), fixed(median(values), 1), fixed(Math.min(...values), 1), fixed(Math.max(...values), 1), values.map((v) => fixed(v, 1)).join(' '),
+    ];
+    return {
+      title: `Lists: a tab list of ${LIST_ROWS} rows, ${LIST_ROWS / LIST_PAGES} a page (Pixel 7, production build)`,
+      headers: ['page', 'runs', 'median ms', 'min ms', 'max ms', 'each run, ms'],
+      rows: [
+        row(`first page (rows 1-${LIST_ROWS / LIST_PAGES})`, runs.map((r) => r.first)),
+        row(`tenth page (rows ${LIST_ROWS - LIST_ROWS / LIST_PAGES + 1}-${LIST_ROWS}, appended)`, runs.map((r) => r.tenth)),
+        row('tap on the entry to first page shown', runs.map((r) => r.fromTap)),
+      ],
+      notes: [
+        built,
+        `server: the development server on ${server.url} serving dist/, action "data-demo-bench-list"; browser: ${executablePath}, headless.`,
+        `time: performance marks of the page "长列表（1000 条）": "${LIST_MARK}-request-N" when page N is asked for, "${LIST_MARK}-page-N" when its rows are committed (componentDidUpdate); so request, encryption, reply and rendering of all rows shown so far.`,
+        'pages 2 to 10 are loaded by pulling up with the mouse; the tap row includes the list\'s 500 ms delay before its first request.',
+        `one untimed warm-up run first (first ${fixed(warm.first, 1)} ms, tenth ${fixed(warm.tenth, 1)} ms).`,
+        `the list measurements took ${fixed((performance.now() - started) / 1000, 1)} s.`,
+      ],
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection];
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();

@@ -76,6 +76,10 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
   } catch (err) {
     console.warn(`[dev-server] app-${action}: 请求数据无法解密 (${errorText(err)})`);
   }
+  // Parameters in the address ("app-<action>?id=...") belong to the request, under the map's own keys.
+  if (data) {
+    for (const [key, value] of new URL(req.url ?? '/', 'http://localhost').searchParams) if (!(key in data)) data[key] = value;
+  }
   if (data && ctx.test) ctx.test.record(action, data, fields);
 
   const scripted = ctx.test?.take(action);

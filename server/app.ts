@@ -12,6 +12,7 @@ import { actionTable } from './actions';
 import { API_PREFIX, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
+import { docDownloadFile } from './actions/docs';
 import { IM_FILE_DOWNLOAD } from './actions/imFile';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { imFileById } from './data/imFiles';
@@ -127,6 +128,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         const file = imFileById(url.searchParams.get('id'));
         return file ? serveFile(req, res, url, Boolean(test), file.file) : sendText(res, 404, 'Not Found');
       }
+      const docFile = req.method === 'GET' ? docDownloadFile(action, url.searchParams.get('id')) : undefined;
+      if (docFile) return serveFile(req, res, url, Boolean(test), docFile);
       if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');
       if (action === ERROR_REPORT_ACTION) return handleErrorReport(req, res, ctx);
       return handleAction(req, res, action, ctx);

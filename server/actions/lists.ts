@@ -56,6 +56,14 @@ const detail: ActionHandler = ({ data, state }) => {
   return fail('记录不存在或已删除');
 };
 
+/** The long list of the benchmark: 1,000 generated rows, paged like the others. */
+export const BENCH_LIST_TOTAL = 1000;
+const BENCH_ROWS: readonly ListRow[] = Array.from({ length: BENCH_LIST_TOTAL }, (_, i) => ({
+  id: `bench${String(i + 1).padStart(4, '0')}`,
+  name: `长列表第 ${i + 1} 条`,
+  status: CONSULT_RECORDS[i % CONSULT_RECORDS.length].status,
+}));
+
 export const LIST_ACTIONS: Record<string, ActionHandler> = {
   'data-demo-consult-list': ({ data, state }) => pageOf(consultRows(state), data),
   'action-demo-consult-remove': consultRemove,
@@ -65,4 +73,5 @@ export const LIST_ACTIONS: Record<string, ActionHandler> = {
   'data-demo-simple-list': () => ok(SIMPLE_HISTORY.map((row) => ({ ...row }))),
   'data-demo-tree-list': treeList,
   'data-demo-detail': detail,
+  'data-demo-bench-list': ({ data }) => pageOf(BENCH_ROWS, data),
 };

@@ -9,7 +9,7 @@ import {
   BigIntModArith,
   bigIntToBytes,
   bytesToBigInt,
-  limbLayout,
+  limbCount,
   loadMontModule,
   modArith,
   RsaPrivateKey,
@@ -74,23 +74,23 @@ describe('Montgomery arithmetic', () => {
       ];
       for (let i = 0; i < 4; i++) cases.push([randomBelow(m), randomBits(Math.max(2, eBits - i))]);
       cases.push([randomBelow(m), 65537n], [randomBelow(m), 1n]);
+      const length = Math.ceil(bits / 8);
       for (const [x, e] of cases) {
         const want = modPow(x, e, m);
         expect(wasm!.powSecret(x, e)).toBe(want);
-        expect(wasm!.powPublic(x, e)).toBe(want);
         expect(big.powSecret(x, e)).toBe(want);
-        expect(big.powPublic(x, e)).toBe(want);
+        expect(bytesToBigInt(wasm!.powPublic(bigIntToBytes(x, length), e))).toBe(want);
+        expect(wasm!.powPublic(bigIntToBytes(x, length), e)).toEqual(big.powPublic(bigIntToBytes(x, length), e));
       }
     },
   );
 
-  it('keeps every column of the accumulator below 2^64 and R above four times the modulus', () => {
+  it('takes whole groups of eight 14-bit limbs with R above four times the modulus', () => {
     for (let bits = 2; bits <= 16384; bits += 7) {
-      const { w, s } = limbLayout(bits);
-      expect(s % 4).toBe(0);
-      expect(w * s).toBeGreaterThanOrEqual(bits + 2);
-      // 2s products below 2^(2w), two more for the carries, must stay below 2^64.
-      expect((BigInt(2 * s + 2) << BigInt(2 * w)) < 1n << 64n).toBe(true);
+      const s = limbCount(bits);
+      expect(s % 8).toBe(0);
+      expect(14 * s).toBeGreaterThanOrEqual(bits + 2);
+      expect(14 * (s - 8)).toBeLessThan(bits + 2);
     }
   });
 

@@ -21,13 +21,16 @@ const WINDOW_BITS = 5;
 const TABLE_SIZE = 1 << WINDOW_BITS;
 const WASM_PAGE = 65536;
 
-/** Arithmetic modulo one odd modulus. */
+/** Arithmetic modulo one odd modulus m. */
 export interface ModArith {
   readonly modulus: bigint;
   /** x^e mod m for 0 <= x < m, with a secret exponent (the same work for any exponent of its length). */
   powSecret(x: bigint, e: bigint): bigint;
-  /** x^e mod m for 0 <= x < m, with a public exponent. */
-  powPublic(x: bigint, e: bigint): bigint;
+  /**
+   * x^e mod m with a public exponent, x and the result as big-endian bytes of m's length
+   * (x below m).
+   */
+  powPublic(x: Uint8Array, e: bigint): Uint8Array;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -82,24 +85,22 @@ function windows(e: bigint): number[] {
 
 interface MontExports {
   memory: WebAssembly.Memory;
-  config(n: number, s: number, w: number, n0: number, t: number, d: number, e: number, m: number): void;
+  config(n: number, s: number, n0: number, t: number, d: number, e: number, m: number): void;
   mul(r: number, a: number, b: number): void;
   sqr(r: number, a: number): void;
   select(r: number, table: number, stride: number, count: number, index: number): void;
 }
 
+/** Bits per limb of the module (see rsaMont.wat). */
+const LIMB_BITS = 14;
+const LIMB = 1 << LIMB_BITS;
+
 /**
- * Limb width and count for a modulus of `bits` bits. R = 2^(w*s) must exceed 4m (so s*w >= bits
- * + 2), s is a multiple of 4 (the module works in groups of four limbs), and a column of the
- * accumulator may collect 2s + 2 products below 2^(2w) plus carries, which must stay below 2^64:
- * 28-bit limbs serve moduli up to about 3500 bits, narrower ones the rest.
+ * Limbs per number for a modulus of `bits` bits: R = 2^(14s) must exceed 4m (so 14s >= bits
+ * + 2), and s is a multiple of 8, the limbs of one 128-bit lane group.
  */
-export function limbLayout(bits: number): { w: number; s: number } {
-  for (let w = 28; w >= 20; w--) {
-    const s = 4 * Math.ceil((bits + 2) / w / 4);
-    if (Math.log2(2 * s + 4) + 2 * w < 64) return { w, s };
-  }
-  throw new Error('modulus too large');
+export function limbCount(bits: number): number {
+  return 8 * Math.ceil((bits + 2) / LIMB_BITS / 8);
 }
 
 let montModule: Promise<WebAssembly.Module | null> | null = null;
@@ -117,26 +118,29 @@ export function loadMontModule(): Promise<WebAssembly.Module | null> {
   return montModule;
 }
 
-/** Zero words before and after the limbs of every number, read by the module's shifted loads. */
-const PAD_WORDS = 4;
+/** Zero limbs before and after the limbs of every number, read by the module's shifted loads. */
+const PAD_LIMBS = 8;
 
 /**
  * One modulus on its own instance of the module (its own memory). Numbers live in slots of
- * `stride` bytes: PAD_WORDS zero words, s limbs of w bits in 32-bit words, PAD_WORDS zero words;
- * a slot's address is that of its first limb. Values in slots are kept below 2m (see the
- * module's header); a final multiplication by 1 brings them out of Montgomery form into [0, m].
+ * `stride` bytes: PAD_LIMBS zero limbs, s limbs of 14 bits in 16-bit words, PAD_LIMBS zero
+ * limbs; a slot's address is that of its first limb. Values in slots are kept below 2m (see
+ * the module's header); a final multiplication by 1 brings them out of Montgomery form into
+ * [0, m].
  */
 export class WasmModArith implements ModArith {
-  readonly w: number;
   readonly s: number;
+  private readonly length: number;
+  private readonly modulusBytes: Uint8Array;
   private readonly stride: number;
   private readonly ex: MontExports;
-  private readonly words: Uint32Array;
+  private readonly limbs: Uint16Array;
   /** Slot addresses. */
   private readonly one: number;
   private readonly rOne: number;
   private readonly rSquared: number;
   private readonly x: number;
+  private readonly xm: number;
   private readonly acc: number;
   private readonly pick: number;
   private readonly table: number;
@@ -154,88 +158,111 @@ export class WasmModArith implements ModArith {
   ) {
     if (modulus % 2n === 0n || modulus < 3n) throw new Error('Montgomery arithmetic needs an odd modulus');
     this.ex = ex;
-    const { w, s } = limbLayout(bitLength(modulus));
-    this.w = w;
+    const s = limbCount(bitLength(modulus));
     this.s = s;
-    this.stride = 4 * (s + 2 * PAD_WORDS);
+    this.length = Math.ceil(bitLength(modulus) / 8);
+    this.modulusBytes = bigIntToBytes(modulus, this.length);
+    this.stride = 2 * (s + 2 * PAD_LIMBS);
 
-    // Layout: the accumulator (2s + 8 lanes of 8 bytes), the reduction's multipliers (s words),
-    // a squaring's spread copy (2s + 4 words), then the slots.
+    // Layout: the accumulator (2s + 16 columns of 8 bytes), the reduction's multipliers (s
+    // limbs), a squaring's spread copy (2s + 8 limbs), then the slots.
     const t = 0;
-    const m = 16 * (s + 4);
-    const e = m + 4 * s;
-    let next = e + 4 * (2 * s + 4);
-    const slot = () => ((next += this.stride), next - this.stride + 4 * PAD_WORDS);
+    const m = 16 * (s + 8);
+    const e = m + 2 * s;
+    let next = e + 2 * (2 * s + 8);
+    const slot = () => ((next += this.stride), next - this.stride + 2 * PAD_LIMBS);
     const n = slot();
     const d = slot();
     this.one = slot();
     this.rOne = slot();
     this.rSquared = slot();
     this.x = slot();
+    this.xm = slot();
     this.acc = slot();
     this.pick = slot();
-    this.table = next + 4 * PAD_WORDS;
+    this.table = next + 2 * PAD_LIMBS;
     next += TABLE_SIZE * this.stride;
     const pages = Math.ceil(next / WASM_PAGE) - ex.memory.buffer.byteLength / WASM_PAGE;
     if (pages > 0) ex.memory.grow(pages);
-    this.words = new Uint32Array(ex.memory.buffer);
+    this.limbs = new Uint16Array(ex.memory.buffer);
 
-    // n0 = -m^-1 mod 2^w, so that adding (t * n0 mod 2^w) * m clears the low limb of t.
-    const base = 1n << BigInt(w);
-    const n0 = Number((base - modInverse(modulus, base)) % base);
-    const r = 1n << BigInt(w * s);
-    this.write(n, modulus);
-    this.write(this.one, 1n);
-    this.write(this.rOne, r % modulus);
-    this.write(this.rSquared, (r * r) % modulus);
-    ex.config(n, s, w, n0, t, d, e, m);
+    // n0 = -m^-1 mod 2^28, so that adding (t * n0 mod 2^28) * m clears the low digit of t.
+    const digit = 1n << BigInt(2 * LIMB_BITS);
+    const n0 = Number((digit - modInverse(modulus, digit)) % digit);
+    const r = 1n << BigInt(LIMB_BITS * s);
+    this.writeNumber(n, modulus);
+    this.writeNumber(this.one, 1n);
+    this.writeNumber(this.rOne, r % modulus);
+    this.writeNumber(this.rSquared, (r * r) % modulus);
+    ex.config(n, s, n0, t, d, e, m);
   }
 
-  /** x (below 2^(w*s)) into a slot, as limbs. */
-  private write(slot: number, x: bigint): void {
-    const bytes = bigIntToBytes(x, Math.ceil((this.w * this.s) / 8));
-    const scale = 2 ** this.w;
-    let at = slot >> 2;
+  /** Big-endian bytes (of a number below 2^(14s)) into a slot, as limbs from the low end. */
+  private writeBytes(slot: number, bytes: Uint8Array): void {
+    const { limbs } = this;
+    let at = slot >> 1;
+    const end = at + this.s;
     let acc = 0;
     let bits = 0;
-    // Limbs from the low end: gather bytes (plain numbers: acc stays below 2^(w+8) < 2^53).
     for (let i = bytes.length - 1; i >= 0; i--) {
-      acc += bytes[i] * 2 ** bits;
+      acc |= bytes[i] << bits;
       bits += 8;
-      if (bits >= this.w) {
-        this.words[at++] = acc % scale;
-        acc = Math.floor(acc / scale);
-        bits -= this.w;
+      if (bits >= LIMB_BITS) {
+        limbs[at++] = acc & (LIMB - 1);
+        acc >>>= LIMB_BITS;
+        bits -= LIMB_BITS;
       }
     }
-    const end = (slot >> 2) + this.s;
-    if (at < end) this.words[at++] = acc;
-    while (at < end) this.words[at++] = 0;
+    if (at < end) limbs[at++] = acc;
+    while (at < end) limbs[at++] = 0;
   }
 
-  /** A slot's value (below 2^(w*s)). */
-  private read(slot: number): bigint {
-    let x = 0n;
-    const w = BigInt(this.w);
-    for (let i = this.s - 1; i >= 0; i--) x = (x << w) | BigInt(this.words[(slot >> 2) + i]);
-    return x;
+  /** A slot's value (below 2^(8 length)) as `length` big-endian bytes. */
+  private readBytes(slot: number): Uint8Array {
+    const { limbs } = this;
+    const out = new Uint8Array(this.length);
+    let at = slot >> 1;
+    let acc = 0;
+    let bits = 0;
+    for (let pos = this.length - 1; pos >= 0; pos--) {
+      if (bits < 8) {
+        acc |= limbs[at++] << bits;
+        bits += LIMB_BITS;
+      }
+      out[pos] = acc & 0xff;
+      acc >>>= 8;
+      bits -= 8;
+    }
+    return out;
   }
 
-  /** The slot's Montgomery value out of Montgomery form: [0, m], m meaning 0. */
-  private finish(slot: number): bigint {
+  private writeNumber(slot: number, x: bigint): void {
+    this.writeBytes(slot, bigIntToBytes(x, Math.ceil((LIMB_BITS * this.s) / 8)));
+  }
+
+  /** The slot's Montgomery value out of Montgomery form, in [0, m): the bytes of m mean 0. */
+  private finish(slot: number): Uint8Array {
     this.ex.mul(slot, slot, this.one);
-    const x = this.read(slot);
-    return x === this.modulus ? 0n : x;
+    const out = this.readBytes(slot);
+    return out.every((b, i) => b === this.modulusBytes[i]) ? new Uint8Array(this.length) : out;
   }
 
-  powPublic(x: bigint, e: bigint): bigint {
+  /** Copies a slot's limbs. */
+  private copy(to: number, from: number): void {
+    this.limbs.copyWithin(to >> 1, from >> 1, (from >> 1) + this.s);
+  }
+
+  /** Square and multiply over e's bits from the top, starting from x itself (e's top bit). */
+  powPublic(value: Uint8Array, e: bigint): Uint8Array {
     const { ex } = this;
-    this.write(this.x, x);
-    ex.mul(this.x, this.x, this.rSquared);
-    ex.mul(this.acc, this.rOne, this.rOne); // the Montgomery one, for e = 0
-    for (const bit of e.toString(2)) {
+    if (e === 0n) return bigIntToBytes(1n % this.modulus, this.length);
+    this.writeBytes(this.x, value);
+    ex.mul(this.xm, this.x, this.rSquared);
+    this.copy(this.acc, this.xm);
+    const bits = e.toString(2);
+    for (let i = 1; i < bits.length; i++) {
       ex.sqr(this.acc, this.acc);
-      if (bit === '1') ex.mul(this.acc, this.acc, this.x);
+      if (bits[i] === '1') ex.mul(this.acc, this.acc, this.xm);
     }
     return this.finish(this.acc);
   }
@@ -243,8 +270,8 @@ export class WasmModArith implements ModArith {
   powSecret(x: bigint, e: bigint): bigint {
     const { ex, table, stride } = this;
     // table[i] = x^i in Montgomery form.
-    this.write(this.x, x);
-    ex.mul(table, this.rOne, this.rOne);
+    this.writeNumber(this.x, x);
+    this.copy(table, this.rOne);
     ex.mul(table + stride, this.x, this.rSquared);
     for (let i = 2; i < TABLE_SIZE; i++) ex.mul(table + i * stride, table + (i - 1) * stride, table + stride);
     const [top, ...rest] = windows(e);
@@ -254,7 +281,7 @@ export class WasmModArith implements ModArith {
       ex.select(this.pick, table, stride, TABLE_SIZE, win);
       ex.mul(this.acc, this.acc, this.pick);
     }
-    return this.finish(this.acc);
+    return bytesToBigInt(this.finish(this.acc));
   }
 }
 
@@ -262,16 +289,21 @@ export class WasmModArith implements ModArith {
 // The same on BigInt, where the module cannot run
 
 export class BigIntModArith implements ModArith {
-  constructor(readonly modulus: bigint) {}
+  private readonly length: number;
 
-  powPublic(x: bigint, e: bigint): bigint {
+  constructor(readonly modulus: bigint) {
+    this.length = Math.ceil(bitLength(modulus) / 8);
+  }
+
+  powPublic(value: Uint8Array, e: bigint): Uint8Array {
     const m = this.modulus;
+    const x = bytesToBigInt(value);
     let acc = 1n % m;
     for (const bit of e.toString(2)) {
       acc = (acc * acc) % m;
       if (bit === '1') acc = (acc * x) % m;
     }
-    return acc;
+    return bigIntToBytes(acc, this.length);
   }
 
   powSecret(x: bigint, e: bigint): bigint {
@@ -301,14 +333,22 @@ function blockBytes(n: bigint): number {
   return Math.ceil(bitLength(n) / 8);
 }
 
+/** Whether big-endian a < b, for byte arrays of one length. */
+function below(a: Uint8Array, b: Uint8Array): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
+}
+
 export class RsaPublicKey {
   readonly blockLength: number;
+  private readonly modulusBytes: Uint8Array;
 
   private constructor(
     readonly parts: RsaPublicParts,
     private readonly arith: ModArith,
   ) {
     this.blockLength = blockBytes(parts.n);
+    this.modulusBytes = bigIntToBytes(parts.n, this.blockLength);
   }
 
   static async create(parts: RsaPublicParts, useBigInt = false): Promise<RsaPublicKey> {
@@ -317,9 +357,8 @@ export class RsaPublicKey {
 
   /** block^e mod n, as a block. */
   apply(block: Uint8Array): Uint8Array {
-    const x = bytesToBigInt(block);
-    if (block.length !== this.blockLength || x >= this.parts.n) throw new Error('RSA input out of range');
-    return bigIntToBytes(this.arith.powPublic(x, this.parts.e), this.blockLength);
+    if (block.length !== this.blockLength || !below(block, this.modulusBytes)) throw new Error('RSA input out of range');
+    return this.arith.powPublic(block, this.parts.e);
   }
 }
 

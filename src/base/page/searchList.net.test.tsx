@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibPicker, PickerSelectItem } from '../../lib/picker';
+import { closeAllModals } from '../../platform/modal';
 import { DemoSearchListPage } from '../../page/demo/searchList';
 import { indicatorClosed, mountList, pullDown, pullUp } from '../../test/listGestures';
 import { requests, script, useServer } from '../../test/server';
@@ -29,7 +30,8 @@ async function chooseOption(caption: string, option: string): Promise<void> {
   fireEvent.click(await screen.findByText(option, { selector: '.adm-picker-view-column-item-label' }));
   // The wheel reports where it settled one task later.
   await vi.advanceTimersByTimeAsync(50);
-  fireEvent.click(screen.getByText('确定'));
+  // The popup's, not a right action's of the page.
+  fireEvent.click(screen.getAllByText('确定').at(-1)!);
 }
 
 /** The region picker, answering with this text as soon as it is opened. */
@@ -75,7 +77,7 @@ class PickerModePage extends DemoSearchListPage {
   }
 
   override setCustomItemCall(): ((row: Record<string, unknown>) => CommonListItem) | null {
-    return (row) => new CommonListItem(`${String(row.name)}`, () => this.picked.push(String(row.id)), { content: () => String(row.region) });
+    return (row) => new CommonListItem(String(row.name), () => this.picked.push(String(row.id)), { content: () => String(row.region) });
   }
 
   override setRightText(): string | null {
@@ -94,6 +96,7 @@ describe('search list', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
   afterEach(() => {
+    closeAllModals();
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
@@ -114,7 +117,7 @@ describe('search list', () => {
     expect(rowNames()).toHaveLength(20);
     search('海淀');
     expect(screen.getByText('内容加载中')).toBeInTheDocument();
-    await waitFor(() => expect(rowNames()).toEqual(['北京市海淀区人民法院', '北京明德律师事务所', '北京京华律师事务所']));
+    await waitFor(() => expect(rowNames()).toEqual(['北京市海淀区人民法院']));
     expect((await sent())[1]).toEqual({ key: '海淀', value: { type: null, region: null }, start: 0, offset: 20 });
   });
 
@@ -149,8 +152,8 @@ describe('search list', () => {
 
   it.each([
     ['a district', '河北省-廊坊市-广阳区', '河北省-廊坊市-广阳区', '河北省-廊坊市-广阳区', ['廊坊市广阳区人民法院', '廊坊安和律师事务所']],
-    ['a province as a whole', '河北省', '河北省', '河北省', 8],
-    ['a reported "全部" part', '河北省-全部', '河北省', '河北省-全部', 8],
+    ['a province as a whole', '河北省', '河北省', '河北省', 10],
+    ['a reported "全部" part', '河北省-全部', '河北省', '河北省-全部', 10],
     ['all of China', '全部', null, '地域', 20],
   ] as const)('a region picked as %s is sent as its value and shown as reported', async (_, reported, value, caption, shown) => {
     await mountSearch();
@@ -237,10 +240,10 @@ describe('search list', () => {
     expect(screen.getByText('内容加载中')).toBeInTheDocument();
     await indicatorClosed();
     pullDown(screen.getByText('内容加载中'));
-    await waitFor(() => expect(rowNames()).toHaveLength(7));
+    await waitFor(() => expect(rowNames()).toHaveLength(8));
   });
 
-  it('a preset kind shows in its cell before the first request and is sent with it; an unknown preset is left out', async () => {
+  it('a preset kind shows in its cell before the first request and is sent with it', async () => {
     mountList<DemoSearchListPage>(DemoSearchListPage, { type: 'firm' });
     expect(screen.getByText('律师事务所')).toBeInTheDocument();
     await screen.findByText('北京正和律师事务所', {}, { timeout: 3000 });

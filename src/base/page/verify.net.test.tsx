@@ -131,6 +131,7 @@ describe('code verification', () => {
     // Toasts live outside the page: let them go before the next test.
     await advance(TOAST_MS + 1000);
     vi.useRealTimers();
+    vi.restoreAllMocks();
     VerifyState.countdownSeconds = 60;
   });
 
@@ -168,8 +169,12 @@ describe('code verification', () => {
     await screen.findByRole('dialog');
   });
 
-  it('sends the number as typed with the check\'s percent, then counts down from 60 once a second, ignoring taps', async () => {
+  it('sends the number as typed with the check\'s percent, then counts down from 60 at each page tick, ignoring taps', async () => {
+    // The page's ticks are driven by hand here, so that no second is lost to the test's own pace.
+    const ticking = vi.spyOn(VerifyState.prototype, 'ticktock').mockImplementation(() => {});
     await open();
+    expect(ticking).toHaveBeenCalledTimes(1);
+    const tick = (times: number) => act(() => void Array.from({ length: times }, () => page.onTicktock()));
     const puzzle = passPuzzle();
     type(keyField(), ` ${PHONE} `);
     await askCode();
@@ -177,12 +182,16 @@ describe('code verification', () => {
     expect(sent.data).toMatchObject({ phone: ` ${PHONE} `, code: await puzzle.mock.results[0].value });
     expect(codeButton()).toHaveTextContent('60 秒后重新发送');
     tap(codeButton());
-    await advance(1000);
+    tick(1);
     expect(codeButton()).toHaveTextContent('59 秒后重新发送');
-    await advance(58_000);
+    tick(58);
     expect(codeButton()).toHaveTextContent('1 秒后重新发送');
-    await advance(1000);
+    tap(codeButton());
+    tick(1);
     expect(codeButton()).toHaveTextContent('获取验证码');
+    tick(1);
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    await advance(500);
     expect(puzzle).toHaveBeenCalledTimes(1);
     expect(await requests(CODE_ACTION)).toHaveLength(1);
   });
@@ -193,11 +202,12 @@ describe('code verification', () => {
     passPuzzle();
     type(keyField(), PHONE);
     await askCode();
+    // Two ticks at least, whatever the phase of the page's tick.
     await advance(2000);
     expect(codeButton()).toHaveTextContent('获取验证码');
     tap(codeButton());
     await waitFor(async () => expect(await requests(CODE_ACTION)).toHaveLength(2));
-    await waitFor(() => expect(codeButton()).toHaveTextContent('2 秒后重新发送'));
+    await waitFor(() => expect(codeButton()).toHaveTextContent(/^[12] 秒后重新发送$/));
     const newest = await sentCode();
     expect(newest).toMatch(/^\d{6}$/);
     type(codeField(), ` ${newest} `);

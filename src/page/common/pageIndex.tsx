@@ -10,6 +10,7 @@ import { LibRoutePage, type RouteFn } from '../../lib/routePage';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/docDetailDemo';
+import { demoBenchListRoute } from '../demo/benchList';
 import { demoFormRoute } from '../demo/formDemo';
 import { demoListDetailRoute } from '../demo/listDetailDemo';
 import { demoRatingRoute } from '../demo/ratingDemo';
@@ -154,6 +155,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             this.item('标签列表（仅案件类型）', () => void this.toPage(demoTabListRoute, { data: { type: 'caseType' } })),
             this.item('树形列表', () => void this.toPage(demoTreeListRoute, { data: { title: '案由分类' } })),
             this.item('列表详情', () => void this.toPage(demoListDetailRoute, { data: { id: 'consult001' } })),
+            this.item('长列表（1000 条）', () => void this.toPage(demoBenchListRoute)),
             this.item('搜索列表（法院与律所）', () => void this.toPage(demoSearchListRoute)),
           ])}
           {this.pickerSection()}
