@@ -66,7 +66,7 @@ test('the search list finds by name, narrows by kind and region, and pages down'
   await top(page).getByText('地域').click();
   const wheel = (i: number) => page.locator('.adm-picker-view-column').nth(i);
   await expect(wheel(0).locator('.adm-picker-view-column-item-active')).toHaveText('全部');
-  await wheel(0).locator('.adm-picker-view-column-item-label', { hasText: /^河北省$/ }).click();
+  await wheel(0).locator('.adm-picker-view-column-item-label', { hasText: /^河北省$/ }).tap();
   await expect(wheel(0).locator('.adm-picker-view-column-item-active')).toHaveText('河北省');
   await expect(wheel(1).locator('.adm-picker-view-column-item-active')).toHaveText('全部');
   await page.getByText('确定', { exact: true }).click();
