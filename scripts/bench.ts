@@ -13,7 +13,8 @@ import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
-import { seenBefore } from '../e2e/support';
+import { APP_VERSION, seenBefore } from '../e2e/support';
+import { regionsSection } from './benchRegions';
 import { keyPath, type KeyFile } from './keyFiles';
 
 interface Section {
@@ -502,7 +503,15 @@ async function openLongList(browser: Browser, url: string): Promise<ListRun> {
 async function listsSection(): Promise<Section> {
   const started = performance.now();
   const built = ensureBuild();
-  const server = await startDevServer({ port: 0, staticDir: DIST });
+  // With the test operations on, the server is told that this app is the newest version, so no
+  // update notice comes over the list half-way through a run.
+  const server = await startDevServer({ port: 0, staticDir: DIST, testMode: true });
+  const told = await fetch(`${server.url}/__test/app-version`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ version: APP_VERSION }),
+  });
+  if (!told.ok) throw new Error(`the server refused the app version: ${told.status}`);
   const executablePath = chromiumPath();
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
@@ -536,7 +545,7 @@ async function listsSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection];
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, regionsSection];
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();

@@ -9,7 +9,7 @@ import {
   BigIntModArith,
   bigIntToBytes,
   bytesToBigInt,
-  limbCount,
+  limbLayout,
   loadMontModule,
   modArith,
   RsaPrivateKey,
@@ -85,12 +85,14 @@ describe('Montgomery arithmetic', () => {
     },
   );
 
-  it('takes whole groups of eight 14-bit limbs with R above four times the modulus', () => {
+  it('keeps every column of the accumulator below 2^64 and R above four times the modulus', () => {
     for (let bits = 2; bits <= 16384; bits += 7) {
-      const s = limbCount(bits);
-      expect(s % 8).toBe(0);
-      expect(14 * s).toBeGreaterThanOrEqual(bits + 2);
-      expect(14 * (s - 8)).toBeLessThan(bits + 2);
+      const { w, s } = limbLayout(bits);
+      expect(s % 4).toBe(0);
+      expect(w * s).toBeGreaterThanOrEqual(bits + 2);
+      expect(w * (s - 4)).toBeLessThan(bits + 2);
+      // 2s + 2 products below 2^(2w), and room for the carries, must stay below 2^64.
+      expect((BigInt(2 * s + 4) << BigInt(2 * w)) < 1n << 64n).toBe(true);
     }
   });
 

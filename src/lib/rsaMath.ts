@@ -85,22 +85,24 @@ function windows(e: bigint): number[] {
 
 interface MontExports {
   memory: WebAssembly.Memory;
-  config(n: number, s: number, n0: number, t: number, d: number, e: number, m: number): void;
+  config(n: number, s: number, w: number, n0: number, t: number, d: number, e: number, m: number): void;
   mul(r: number, a: number, b: number): void;
   sqr(r: number, a: number): void;
   select(r: number, table: number, stride: number, count: number, index: number): void;
 }
 
-/** Bits per limb of the module (see rsaMont.wat). */
-const LIMB_BITS = 14;
-const LIMB = 1 << LIMB_BITS;
-
 /**
- * Limbs per number for a modulus of `bits` bits: R = 2^(14s) must exceed 4m (so 14s >= bits
- * + 2), and s is a multiple of 8, the limbs of one 128-bit lane group.
+ * Limb width and count for a modulus of `bits` bits. R = 2^(w*s) must exceed 4m (so s*w >= bits
+ * + 2), s is a multiple of 4 (the module works in groups of four limbs), and a column of the
+ * accumulator may collect 2s + 2 products below 2^(2w) plus carries, which must stay below 2^64:
+ * 28-bit limbs serve moduli up to about 3500 bits, narrower ones the rest.
  */
-export function limbCount(bits: number): number {
-  return 8 * Math.ceil((bits + 2) / LIMB_BITS / 8);
+export function limbLayout(bits: number): { w: number; s: number } {
+  for (let w = 28; w >= 20; w--) {
+    const s = 4 * Math.ceil((bits + 2) / w / 4);
+    if (Math.log2(2 * s + 4) + 2 * w < 64) return { w, s };
+  }
+  throw new Error('modulus too large');
 }
 
 let montModule: Promise<WebAssembly.Module | null> | null = null;
@@ -118,23 +120,24 @@ export function loadMontModule(): Promise<WebAssembly.Module | null> {
   return montModule;
 }
 
-/** Zero limbs before and after the limbs of every number, read by the module's shifted loads. */
-const PAD_LIMBS = 8;
+/** Zero words before and after the limbs of every number, read by the module's shifted loads. */
+const PAD_WORDS = 4;
 
 /**
  * One modulus on its own instance of the module (its own memory). Numbers live in slots of
- * `stride` bytes: PAD_LIMBS zero limbs, s limbs of 14 bits in 16-bit words, PAD_LIMBS zero
- * limbs; a slot's address is that of its first limb. Values in slots are kept below 2m (see
+ * `stride` bytes: PAD_WORDS zero words, s limbs of w bits in 32-bit words, PAD_WORDS zero
+ * words; a slot's address is that of its first limb. Values in slots are kept below 2m (see
  * the module's header); a final multiplication by 1 brings them out of Montgomery form into
  * [0, m].
  */
 export class WasmModArith implements ModArith {
+  readonly w: number;
   readonly s: number;
   private readonly length: number;
   private readonly modulusBytes: Uint8Array;
   private readonly stride: number;
   private readonly ex: MontExports;
-  private readonly limbs: Uint16Array;
+  private readonly words: Uint32Array;
   /** Slot addresses. */
   private readonly one: number;
   private readonly rOne: number;
@@ -158,19 +161,20 @@ export class WasmModArith implements ModArith {
   ) {
     if (modulus % 2n === 0n || modulus < 3n) throw new Error('Montgomery arithmetic needs an odd modulus');
     this.ex = ex;
-    const s = limbCount(bitLength(modulus));
+    const { w, s } = limbLayout(bitLength(modulus));
+    this.w = w;
     this.s = s;
     this.length = Math.ceil(bitLength(modulus) / 8);
     this.modulusBytes = bigIntToBytes(modulus, this.length);
-    this.stride = 2 * (s + 2 * PAD_LIMBS);
+    this.stride = 4 * (s + 2 * PAD_WORDS);
 
-    // Layout: the accumulator (2s + 16 columns of 8 bytes), the reduction's multipliers (s
-    // limbs), a squaring's spread copy (2s + 8 limbs), then the slots.
+    // Layout: the accumulator (2s + 8 lanes of 8 bytes), the reduction's multipliers (s words),
+    // a squaring's spread copy (2s + 4 words), then the slots.
     const t = 0;
-    const m = 16 * (s + 8);
-    const e = m + 2 * s;
-    let next = e + 2 * (2 * s + 8);
-    const slot = () => ((next += this.stride), next - this.stride + 2 * PAD_LIMBS);
+    const m = 16 * (s + 4);
+    const e = m + 4 * s;
+    let next = e + 4 * (2 * s + 4);
+    const slot = () => ((next += this.stride), next - this.stride + 4 * PAD_WORDS);
     const n = slot();
     const d = slot();
     this.one = slot();
@@ -180,64 +184,75 @@ export class WasmModArith implements ModArith {
     this.xm = slot();
     this.acc = slot();
     this.pick = slot();
-    this.table = next + 2 * PAD_LIMBS;
+    this.table = next + 4 * PAD_WORDS;
     next += TABLE_SIZE * this.stride;
     const pages = Math.ceil(next / WASM_PAGE) - ex.memory.buffer.byteLength / WASM_PAGE;
     if (pages > 0) ex.memory.grow(pages);
-    this.limbs = new Uint16Array(ex.memory.buffer);
+    this.words = new Uint32Array(ex.memory.buffer);
 
-    // n0 = -m^-1 mod 2^28, so that adding (t * n0 mod 2^28) * m clears the low digit of t.
-    const digit = 1n << BigInt(2 * LIMB_BITS);
-    const n0 = Number((digit - modInverse(modulus, digit)) % digit);
-    const r = 1n << BigInt(LIMB_BITS * s);
+    // n0 = -m^-1 mod 2^w, so that adding (t * n0 mod 2^w) * m clears the low limb of t.
+    const base = 1n << BigInt(w);
+    const n0 = Number((base - modInverse(modulus, base)) % base);
+    const r = 1n << BigInt(w * s);
     this.writeNumber(n, modulus);
     this.writeNumber(this.one, 1n);
     this.writeNumber(this.rOne, r % modulus);
     this.writeNumber(this.rSquared, (r * r) % modulus);
-    ex.config(n, s, n0, t, d, e, m);
+    ex.config(n, s, w, n0, t, d, e, m);
   }
 
-  /** Big-endian bytes (of a number below 2^(14s)) into a slot, as limbs from the low end. */
+  /**
+   * Big-endian bytes (of a number below 2^(w*s)) into a slot, as limbs from the low end. Plain
+   * numbers, not 32-bit operations: the gathered bits reach w + 7.
+   */
   private writeBytes(slot: number, bytes: Uint8Array): void {
-    const { limbs } = this;
-    let at = slot >> 1;
+    const { words, w } = this;
+    const scale = 2 ** w;
+    let at = slot >> 2;
     const end = at + this.s;
     let acc = 0;
     let bits = 0;
     for (let i = bytes.length - 1; i >= 0; i--) {
-      acc |= bytes[i] << bits;
+      acc += bytes[i] * 2 ** bits;
       bits += 8;
-      if (bits >= LIMB_BITS) {
-        limbs[at++] = acc & (LIMB - 1);
-        acc >>>= LIMB_BITS;
-        bits -= LIMB_BITS;
+      if (bits >= w) {
+        const limb = acc % scale;
+        words[at++] = limb;
+        acc = (acc - limb) / scale;
+        bits -= w;
       }
     }
-    if (at < end) limbs[at++] = acc;
-    while (at < end) limbs[at++] = 0;
+    if (at < end) words[at++] = acc;
+    while (at < end) words[at++] = 0;
   }
 
-  /** A slot's value (below 2^(8 length)) as `length` big-endian bytes. */
+  /** A slot's value (below 2^(8 * length)) as big-endian bytes of the modulus' length. */
   private readBytes(slot: number): Uint8Array {
-    const { limbs } = this;
+    const { words, w } = this;
     const out = new Uint8Array(this.length);
-    let at = slot >> 1;
+    let at = slot >> 2;
     let acc = 0;
     let bits = 0;
     for (let pos = this.length - 1; pos >= 0; pos--) {
       if (bits < 8) {
-        acc |= limbs[at++] << bits;
-        bits += LIMB_BITS;
+        acc += words[at++] * 2 ** bits;
+        bits += w;
       }
-      out[pos] = acc & 0xff;
-      acc >>>= 8;
+      const byte = acc % 256;
+      out[pos] = byte;
+      acc = (acc - byte) / 256;
       bits -= 8;
     }
     return out;
   }
 
   private writeNumber(slot: number, x: bigint): void {
-    this.writeBytes(slot, bigIntToBytes(x, Math.ceil((LIMB_BITS * this.s) / 8)));
+    this.writeBytes(slot, bigIntToBytes(x, Math.ceil((this.w * this.s) / 8)));
+  }
+
+  /** Copies a slot's limbs. */
+  private copy(to: number, from: number): void {
+    this.words.copyWithin(to >> 2, from >> 2, (from >> 2) + this.s);
   }
 
   /** The slot's Montgomery value out of Montgomery form, in [0, m): the bytes of m mean 0. */
@@ -245,11 +260,6 @@ export class WasmModArith implements ModArith {
     this.ex.mul(slot, slot, this.one);
     const out = this.readBytes(slot);
     return out.every((b, i) => b === this.modulusBytes[i]) ? new Uint8Array(this.length) : out;
-  }
-
-  /** Copies a slot's limbs. */
-  private copy(to: number, from: number): void {
-    this.limbs.copyWithin(to >> 1, from >> 1, (from >> 1) + this.s);
   }
 
   /** Square and multiply over e's bits from the top, starting from x itself (e's top bit). */
