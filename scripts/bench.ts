@@ -31,8 +31,13 @@ const APP_MIN_OPS = 3;
 /** How often openssl handles every block, and how often its bare start-up is timed. */
 const OPENSSL_ROUNDS = 4;
 const STARTUP_RUNS = 150;
-/** Seconds of each of openssl's own in-process timings ("openssl speed"). */
-const OPENSSL_SPEED_SECONDS = 2;
+/** Seconds of each of openssl's own in-process timings ("openssl speed", per operation). */
+const OPENSSL_SPEED_SECONDS = 1;
+/**
+ * Rounds of the app's timing and openssl's in-process timing one after the other, so that both
+ * see the same load of a shared machine; the figures are the medians of the rounds.
+ */
+const SPEED_ROUNDS = 3;
 /** The goals: the app's ms per block at most this many times openssl's in-process figure. */
 const RSA_GOAL_RATIO = 5;
 
@@ -54,11 +59,11 @@ function printSection({ title, headers, rows, notes }: Section): void {
 }
 
 /** Runs `op` once to warm up, then until both minimums are reached; milliseconds per call. */
-async function timeOp(op: () => Promise<unknown>): Promise<{ msPerOp: number; ops: number }> {
+async function timeOp(op: () => Promise<unknown>, minMs = APP_MIN_MS): Promise<{ msPerOp: number; ops: number }> {
   await op();
   let ops = 0;
   const start = performance.now();
-  while (ops < APP_MIN_OPS || performance.now() - start < APP_MIN_MS) {
+  while (ops < APP_MIN_OPS || performance.now() - start < minMs) {
     await op();
     ops++;
   }
@@ -170,8 +175,15 @@ async function rsaSection(): Promise<Section> {
   if (server.decryptField(await LibRsa.encode(request)) !== request) throw new Error('LibRsa.encode: server reads other text');
   if ((await LibRsa.decode(replyField)) !== reply) throw new Error('LibRsa.decode: other text than the server sent');
 
-  const encode = await timeOp(() => LibRsa.encode(request));
-  const decode = await timeOp(() => LibRsa.decode(replyField));
+  // The app and openssl's in-process figure, round by round.
+  const rounds: { encode: number; decode: number; ops: number; speed: ReturnType<typeof opensslSpeed> }[] = [];
+  for (let round = 0; round < SPEED_ROUNDS; round++) {
+    const e = await timeOp(() => LibRsa.encode(request), APP_MIN_MS / 2);
+    const d = await timeOp(() => LibRsa.decode(replyField), APP_MIN_MS / 2);
+    rounds.push({ encode: e.msPerOp, decode: d.msPerOp, ops: e.ops + d.ops, speed: opensslSpeed(blockBytes * 8) });
+  }
+  const encode = { msPerOp: median(rounds.map((r) => r.encode)), ops: rounds.length };
+  const decode = { msPerOp: median(rounds.map((r) => r.decode)), ops: rounds.length };
 
   // The same raw RSA operation without WebAssembly SIMD (the BigInt path some phones take).
   const fallbackPublic = await publicKeyFromPem(readFileSync(pemPath('server_public.pem'), 'utf8'), true);
@@ -182,7 +194,14 @@ async function rsaSection(): Promise<Section> {
   const fallbackEncrypt = timeSync(() => fallbackPublic.apply(sampleBlock));
   const fallbackDecrypt = timeSync(() => fallbackPrivate.apply(replyBlocks[0]));
 
-  const speed = opensslSpeed(blockBytes * 8);
+  const speeds = rounds.flatMap((r) => (r.speed ? [r.speed] : []));
+  const speed = speeds.length
+    ? { privateMs: median(speeds.map((x) => x.privateMs)), publicMs: median(speeds.map((x) => x.publicMs)) }
+    : null;
+  // Per round: the app's ms per block over openssl's, encrypting and decrypting.
+  const roundRatios = rounds.flatMap((r) =>
+    r.speed ? [{ encrypt: r.encode / requestChunks.length / r.speed.publicMs, decrypt: r.decode / replyBlocks.length / r.speed.privateMs }] : [],
+  );
 
   const dir = mkdtempSync(join(tmpdir(), 'kex-bench-'));
   try {
@@ -228,7 +247,7 @@ async function rsaSection(): Promise<Section> {
     ) => {
       const appPerBlock = app.msPerOp / blocks;
       const osslNet = osslRaw - start;
-      const perSpeed = osslSpeed === undefined ? '' : fixed(appPerBlock / osslSpeed);
+      const perSpeed = osslSpeed === undefined ? '' : fixed(median(roundRatios.map((r) => (what.startsWith('encrypt') ? r.encrypt : r.decrypt))));
       rows.push(
         [what, 'app (LibRsa)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), '', '', perSpeed],
         [what, 'app, BigInt fallback, raw RSA', String(blocks), fixed(fallback.msPerOp * blocks), fixed(fallback.msPerOp, 3), fixed(1000 / fallback.msPerOp, 0), '', '', ''],
@@ -237,8 +256,11 @@ async function rsaSection(): Promise<Section> {
       );
       if (osslSpeed !== undefined) {
         rows.push([what, 'openssl speed, in-process', String(blocks), fixed(osslSpeed * blocks), fixed(osslSpeed, 3), fixed(1000 / osslSpeed, 0), '', '', '']);
-        const ratio = appPerBlock / osslSpeed;
-        ratios.push(`${what}: app ${fixed(appPerBlock, 3)} ms/block = ${fixed(ratio)} x openssl speed's ${fixed(osslSpeed, 3)} ms (goal <= ${RSA_GOAL_RATIO}: ${ratio <= RSA_GOAL_RATIO ? 'met' : 'NOT met'}).`);
+        const perRound = roundRatios.map((r) => (what.startsWith('encrypt') ? r.encrypt : r.decrypt));
+        const ratio = median(perRound);
+        ratios.push(
+          `${what}: app ${fixed(appPerBlock, 3)} ms/block, openssl speed ${fixed(osslSpeed, 3)} ms; app/speed by round ${perRound.map((x) => fixed(x)).join(', ')}, median ${fixed(ratio)} (goal <= ${RSA_GOAL_RATIO}: ${ratio <= RSA_GOAL_RATIO ? 'met' : 'NOT met'}).`,
+        );
       }
     };
     add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, fallbackEncrypt, mean(enc), speed?.publicMs);
@@ -249,16 +271,16 @@ async function rsaSection(): Promise<Section> {
       headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/raw', 'app/net', 'app/speed'],
       rows,
       notes: [
-        `app: ${encode.ops} encodes and ${decode.ops} decodes timed after one warm-up run each; an op is the whole 10 KB payload (cutting, padding, RSA, Base64, JSON); the key is read through the asset cache and parsed once.`,
+        `app: ${SPEED_ROUNDS} rounds of encodes and decodes (${rounds.reduce((n, r) => n + r.ops, 0)} timed, ${fixed(APP_MIN_MS / 2, 0)} ms at least each kind and round, after one warm-up run), each round followed by "openssl speed"; the median round; an op is the whole 10 KB payload (cutting, padding, RSA, Base64, JSON); the key is read through the asset cache and parsed once.`,
         `app, BigInt fallback: one raw RSA block (no padding, Base64 or JSON) on JavaScript's BigInt, as where WebAssembly SIMD is missing; ${fallbackEncrypt.ops} and ${fallbackDecrypt.ops} runs.`,
         `openssl: ${OPENSSL_ROUNDS} rounds over every block, one process per block (${enc.length} encrypts, ${dec.length} decrypts), wall time as seen from Node.`,
         `openssl start-up ("openssl version", ${STARTUP_RUNS} runs): mean ${fixed(start, 3)} ms, median ${fixed(median(startup), 3)} ms; "less start-up" subtracts the mean.`,
         `per-block medians, raw: encrypt ${fixed(median(enc), 3)} ms, decrypt ${fixed(median(dec), 3)} ms.`,
         speed
-          ? `openssl speed: "openssl speed -mr -seconds ${OPENSSL_SPEED_SECONDS} rsa${blockBytes * 8}" in one process; encrypting is its public-key operation (verify), decrypting its private-key operation (sign).`
+          ? `openssl speed: "openssl speed -mr -seconds ${OPENSSL_SPEED_SECONDS} rsa${blockBytes * 8}" in one process, once per round (median shown); encrypting is its public-key operation (verify), decrypting its private-key operation (sign).`
           : `openssl speed: no in-process figure for rsa${blockBytes * 8}.`,
         'openssl ms/op: its ms per block times the blocks of the payload.',
-        'app/raw, app/net, app/speed: app ms per block divided by openssl ms per block (raw, less start-up, in-process).',
+        'app/raw, app/net: app ms per block divided by openssl ms per block (raw, less start-up); app/speed: the median of the rounds\' app ms per block over openssl speed\'s of the same round.',
         ...ratios,
       ],
     };

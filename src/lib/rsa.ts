@@ -37,10 +37,9 @@ function isLowSurrogate(code: number): boolean {
  * Cuts a text into chunks of at most 170 code units whose UTF-8 form is at most `maxBytes`,
  * never between the halves of a surrogate pair. The empty text gives one empty chunk.
  *
- * A chunk is the longest run of whole characters that fits both limits; since a chunk never
- * ends just after a high surrogate (unless the text does), a high surrogate and the unit after
- * it count as one step. UTF-8 lengths are those of TextEncoder: a pair takes 4 bytes, a lone
- * surrogate 3 (it becomes U+FFFD).
+ * A chunk is the longest run of whole characters (a surrogate pair counts as one) that fits
+ * both limits. UTF-8 lengths are those of TextEncoder: a pair takes 4 bytes, a lone surrogate 3
+ * (it becomes U+FFFD).
  */
 export function splitChunks(text: string, maxBytes: number): string[] {
   const chunks: string[] = [];
@@ -49,18 +48,13 @@ export function splitChunks(text: string, maxBytes: number): string[] {
     let end = start;
     let bytes = 0;
     while (end < text.length) {
-      // One step: a unit, and the next one while the last taken is a high surrogate.
-      let stepEnd = end;
-      let stepBytes = 0;
-      do {
-        const code = text.charCodeAt(stepEnd);
-        const pairs = isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(stepEnd + 1));
-        stepBytes += pairs ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
-        stepEnd += pairs ? 2 : 1;
-      } while (stepEnd < text.length && isHighSurrogate(text.charCodeAt(stepEnd - 1)));
-      if (stepEnd - start > CHUNK_UNITS || bytes + stepBytes > maxBytes) break;
-      end = stepEnd;
-      bytes += stepBytes;
+      const code = text.charCodeAt(end);
+      const pair = isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(end + 1));
+      const units = pair ? 2 : 1;
+      const size = pair ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+      if (end + units - start > CHUNK_UNITS || bytes + size > maxBytes) break;
+      end += units;
+      bytes += size;
     }
     if (end === start && start < text.length) throw new Error('RSA block too small for one character');
     chunks.push(text.slice(start, end));

@@ -36,6 +36,8 @@ export interface ModArith {
 // ---------------------------------------------------------------------------------------------
 // Numbers and bytes
 
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 export function bytesToBigInt(bytes: Uint8Array): bigint {
   let hex = '0x0';
   for (const b of bytes) hex += HEX[b];
@@ -48,11 +50,9 @@ export function bigIntToBytes(x: bigint, length: number): Uint8Array {
   if (x < 0n || hex.length > 2 * length) throw new Error('number too large for its bytes');
   const padded = hex.padStart(2 * length, '0');
   const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = parseInt(padded.substr(2 * i, 2), 16);
+  for (let i = 0; i < length; i++) out[i] = parseInt(padded.slice(2 * i, 2 * i + 2), 16);
   return out;
 }
-
-const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 function bitLength(x: bigint): number {
   return x === 0n ? 0 : x.toString(2).length;
@@ -89,6 +89,7 @@ interface MontExports {
   mul(r: number, a: number, b: number): void;
   sqr(r: number, a: number): void;
   select(r: number, table: number, stride: number, count: number, index: number): void;
+  windows(acc: number, pick: number, table: number, stride: number, entries: number, wins: number, count: number, bits: number): void;
 }
 
 /**
@@ -147,6 +148,9 @@ export class WasmModArith implements ModArith {
   private readonly acc: number;
   private readonly pick: number;
   private readonly table: number;
+  /** Room for a secret exponent's window values, one byte each. */
+  private readonly wins: number;
+  private readonly winsRoom: number;
 
   static async create(modulus: bigint): Promise<WasmModArith | null> {
     const module = await loadMontModule();
@@ -186,6 +190,10 @@ export class WasmModArith implements ModArith {
     this.pick = slot();
     this.table = next + 4 * PAD_WORDS;
     next += TABLE_SIZE * this.stride;
+    // An exponent below the modulus has at most its bits; windows of one.
+    this.wins = next;
+    this.winsRoom = bitLength(modulus) + WINDOW_BITS;
+    next += this.winsRoom;
     const pages = Math.ceil(next / WASM_PAGE) - ex.memory.buffer.byteLength / WASM_PAGE;
     if (pages > 0) ex.memory.grow(pages);
     this.words = new Uint32Array(ex.memory.buffer);
@@ -285,12 +293,10 @@ export class WasmModArith implements ModArith {
     ex.mul(table + stride, this.x, this.rSquared);
     for (let i = 2; i < TABLE_SIZE; i++) ex.mul(table + i * stride, table + (i - 1) * stride, table + stride);
     const [top, ...rest] = windows(e);
+    if (rest.length > this.winsRoom) throw new Error('exponent too long for its modulus');
+    new Uint8Array(ex.memory.buffer, this.wins, rest.length).set(rest);
     ex.select(this.acc, table, stride, TABLE_SIZE, top);
-    for (const win of rest) {
-      for (let i = 0; i < WINDOW_BITS; i++) ex.sqr(this.acc, this.acc);
-      ex.select(this.pick, table, stride, TABLE_SIZE, win);
-      ex.mul(this.acc, this.acc, this.pick);
-    }
+    ex.windows(this.acc, this.pick, table, stride, TABLE_SIZE, this.wins, rest.length, WINDOW_BITS);
     return bytesToBigInt(this.finish(this.acc));
   }
 }

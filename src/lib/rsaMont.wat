@@ -197,7 +197,7 @@
 
   ;; r = a * b * R^-1 mod N (r may be a or b: it is written only at the end).
   ;; Block I (rows of b_4I .. b_4I+3) reaches columns 4I .. 4I + s + 2: g + 1 groups.
-  (func (export "mul") (param $r i32) (param $a i32) (param $b i32)
+  (func $mul (export "mul") (param $r i32) (param $a i32) (param $b i32)
     (call $clear)
     (call $rows (global.get $t) (i32.const 32) (local.get $a) (i32.const 0) (local.get $b)
       (i32.add (global.get $g) (i32.const 1)) (i32.const 0) (global.get $g) (i32.const 0) (i32.const 0))
@@ -209,7 +209,7 @@
   ;; group I times the doubled limbs d of the groups above it, at column 8I + 4, g - I groups
   ;; of lanes. d's group 0 is never written (it stays zero), and $rows zeroes each following
   ;; group once the group below has used it. About 2/3 of the work of `mul`.
-  (func (export "sqr") (param $r i32) (param $a i32)
+  (func $sqr (export "sqr") (param $r i32) (param $a i32)
     (local $i i32) (local $ai i32)
     (call $clear)
     (loop $copy
@@ -232,7 +232,7 @@
   ;; r = table entry `index` of `count` entries `stride` bytes apart, reading every entry and
   ;; keeping the wanted one through a mask, so that which entry was taken does not show in which
   ;; memory was read or in how long it took.
-  (func (export "select") (param $r i32) (param $table i32) (param $stride i32) (param $count i32) (param $index i32)
+  (func $select (export "select") (param $r i32) (param $table i32) (param $stride i32) (param $count i32) (param $index i32)
     (local $i i32) (local $e i32) (local $src i32) (local $acc v128) (local $entry v128) (local $want v128)
     (local.set $want (i32x4.splat (local.get $index)))
     (loop $group
@@ -248,4 +248,25 @@
         (local.set $src (i32.add (local.get $src) (local.get $stride)))
         (br_if $entries (local.tee $e (i32.sub (local.get $e) (i32.const 1)))))
       (v128.store align=4 (i32.add (local.get $r) (i32.shl (local.get $i) (i32.const 4))) (local.get $acc))
-      (br_if $group (i32.lt_u (local.tee $i (i32.add (local.get $i) (i32.const 1))) (global.get $g))))))
+      (br_if $group (i32.lt_u (local.tee $i (i32.add (local.get $i) (i32.const 1))) (global.get $g)))))
+
+  ;; The windows of a secret exponent, from the top: for each of the `count` window values (one
+  ;; byte each at `wins`), acc = acc^(2^bits) * table[value], the entry picked by $select. The
+  ;; loop is here rather than in the caller, so that each window costs no calls from JavaScript.
+  (func (export "windows")
+    (param $acc i32) (param $pick i32) (param $table i32) (param $stride i32) (param $entries i32)
+    (param $wins i32) (param $count i32) (param $bits i32)
+    (local $k i32) (local $end i32)
+    (block $done
+      (br_if $done (i32.eqz (local.get $count)))
+      (local.set $end (i32.add (local.get $wins) (local.get $count)))
+      (loop $window
+        (local.set $k (local.get $bits))
+        (loop $square
+          (call $sqr (local.get $acc) (local.get $acc))
+          (br_if $square (local.tee $k (i32.sub (local.get $k) (i32.const 1)))))
+        (call $select (local.get $pick) (local.get $table) (local.get $stride) (local.get $entries)
+          (i32.load8_u (local.get $wins)))
+        (call $mul (local.get $acc) (local.get $acc) (local.get $pick))
+        (br_if $window (i32.lt_u (local.tee $wins (i32.add (local.get $wins) (i32.const 1))) (local.get $end))))))
+)
