@@ -85,7 +85,8 @@ function loadFontsAfterFirstScreen(): void {
     started = true;
     observer?.disconnect();
     clearTimeout(timer);
-    void import('./style/fonts');
+    // Without them (a failed download) the text stays in the system font.
+    import('./style/fonts').catch(() => {});
   };
   let observer: PerformanceObserver | null = null;
   try {
