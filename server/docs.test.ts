@@ -3,8 +3,7 @@ import { resolve } from 'node:path';
 import { docAction, docDownloadFile } from './actions/docs';
 import { startDevServer, type DevServer } from './app';
 import { SERVICE_CODES } from './data/store';
-import { DEMO_PASSWORD } from './data/users';
-import { API, call, send } from './testClient';
+import { API, call, send, loginToken } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -26,10 +25,7 @@ describe('documents', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  async function tokenOf(code: string): Promise<string> {
-    const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
-    return (login.data as { user: { token: string } }).user.token;
-  }
+  const tokenOf = (code: string) => loginToken(server, code);
 
   it.each(SERVICE_CODES.flatMap((code) => (['detail', 'preview', 'block', 'downloadInfo'] as const).map((verb) => [docAction(code, verb)])))(
     '%s is answered, and names an unknown document as such',

@@ -1,6 +1,5 @@
 import { startDevServer, type DevServer } from './app';
-import { DEMO_PASSWORD } from './data/users';
-import { call } from './testClient';
+import { call, loginToken } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -13,10 +12,7 @@ describe('ratings', () => {
   afterAll(() => server.close());
   beforeEach(() => server.reset());
 
-  async function tokenOf(code: string): Promise<string> {
-    const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
-    return (login.data as { user: { token: string } }).user.token;
-  }
+  const tokenOf = (code: string) => loginToken(server, code);
 
   const rating = { general: 4, v1: 5, v2: 3, v3: 0, v4: 2, text: '回复有点慢', type: 'ai' };
 

@@ -8,6 +8,7 @@ import forge from 'node-forge';
 import { keyPath } from '../scripts/keyFiles';
 import type { DevServer } from './app';
 import { splitChunks } from './crypto';
+import { DEMO_PASSWORD } from './data/users';
 
 export const API = '/personal-server/api/app-';
 const serverPublic = forge.pki.publicKeyFromPem(readFileSync(keyPath('server_public.pem'), 'utf8'));
@@ -94,3 +95,9 @@ export async function call(server: DevServer, action: string, fields: object = {
 
 export const postJson = (server: DevServer, path: string, body: unknown): Promise<Response> =>
   fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Logs a demo account in with its password and gives the session's token. */
+export async function loginToken(server: DevServer, code: string): Promise<string> {
+  const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
+  return (login.data as { user: { token: string } }).user.token;
+}

@@ -14,7 +14,7 @@ import {
 import { startDevServer, type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
 import { ServerState } from './state';
-import { call } from './testClient';
+import { call, loginToken } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -33,10 +33,7 @@ describe('verification codes', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function tokenOf(code: string): Promise<string> {
-    const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
-    return (login.data as { user: { token: string } }).user.token;
-  }
+  const tokenOf = (code: string) => loginToken(server, code);
 
   /** Passes a slider puzzle as the client with this login (or none) and gives the accepted percent. */
   async function passPuzzle(token: string | null = null): Promise<number> {
