@@ -36,6 +36,8 @@ let root: KexState;
 async function settle(ms = 600) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
+    // The login page is loaded on first use; let its import land before the screen is read.
+    await vi.dynamicImportSettled();
   });
 }
 
