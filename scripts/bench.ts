@@ -1,10 +1,10 @@
 // Benchmarks of the app's own code on this machine, printed as tables. Each section is one
-// function returning its tables; add later ones (list rendering, PDF) to SECTIONS.
+// function returning its tables, run in the order of SECTIONS.
 import { spawnSync } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { basename, delimiter, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type Response } from '@playwright/test';
@@ -13,7 +13,9 @@ import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
-import { APP_VERSION, seenBefore } from '../e2e/support';
+import { seenBefore } from '../e2e/support';
+import { BROWSER_ARGS, chromiumPath, DIST, ensureBuild, ROOT, startBenchServer } from './benchBrowser';
+import { pdfSection } from './benchPdf';
 import { regionsSection } from './benchRegions';
 import { keyPath, type KeyFile } from './keyFiles';
 
@@ -292,10 +294,6 @@ async function rsaSection(): Promise<Section> {
 // ---------------------------------------------------------------------------------------------
 // Start-up in the browser
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-/** What a production build is made from; dist/ is reused while it is newer than all of them. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts'];
 /** Set by the splash page once its start image has loaded and shows. */
 const SPLASH_MARK = 'kex-splash-shown';
 const SPLASH_TIMEOUT_MS = 20_000;
@@ -304,7 +302,6 @@ const SLOW_CPU_RATE = 4;
 /** The first screen's goals: its scripts and style sheets, and the time to the splash on the slowed CPU. */
 const FIRST_SCREEN_GZIP_GOAL = 150 * 1024;
 const SLOW_SPLASH_GOAL_MS = 1000;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const GUIDE_SEEN_KEY = 'CapacitorStorage.app-personal-startup-roll-image-version';
 
 interface LoadedFile {
@@ -320,35 +317,6 @@ interface SplashRun {
   code: LoadedFile[];
   /** Everything else requested before it, as "name (type, bytes)". */
   other: string[];
-}
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  const files = readdirSync(path, { recursive: true, encoding: 'utf8' });
-  return Math.max(stat.mtimeMs, ...files.map((f) => statSync(join(path, f)).mtimeMs));
-}
-
-/** Builds the app into dist/ unless the build there is newer than its sources; says which. */
-function ensureBuild(): string {
-  const builtAt = newestMtime(join(DIST, 'index.html'));
-  const sourcesAt = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(ROOT, p))));
-  if (builtAt > sourcesAt) return `build: reused dist/ (built ${new Date(builtAt).toISOString()}, newer than ${BUILD_INPUTS.join(', ')})`;
-  const start = performance.now();
-  const res = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, encoding: 'utf8' });
-  if (res.error) throw res.error;
-  if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`);
-  return `build: dist/ was ${builtAt ? 'older than its sources' : 'missing'}, rebuilt with "vite build" in ${fixed((performance.now() - start) / 1000, 1)} s`;
-}
-
-/** Debian's chromium from PATH; a browser is never downloaded. */
-function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const path = join(dir, 'chromium');
-    if (dir && existsSync(path)) return path;
-  }
-  return '/usr/bin/chromium';
 }
 
 /**
@@ -525,15 +493,7 @@ async function openLongList(browser: Browser, url: string): Promise<ListRun> {
 async function listsSection(): Promise<Section> {
   const started = performance.now();
   const built = ensureBuild();
-  // With the test operations on, the server is told that this app is the newest version, so no
-  // update notice comes over the list half-way through a run.
-  const server = await startDevServer({ port: 0, staticDir: DIST, testMode: true });
-  const told = await fetch(`${server.url}/__test/app-version`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ version: APP_VERSION }),
-  });
-  if (!told.ok) throw new Error(`the server refused the app version: ${told.status}`);
+  const server = await startBenchServer();
   const executablePath = chromiumPath();
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
@@ -567,7 +527,7 @@ async function listsSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, regionsSection];
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, regionsSection, pdfSection];
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();

@@ -1,13 +1,11 @@
 // Benchmark section of the region tables: building them on first read (in Node), and opening the
 // region picker in the production build (Chromium, phone profile).
 import { execSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { APP_VERSION, seenBefore } from '../e2e/support';
-import { startDevServer } from '../server/app';
+import { seenBefore } from '../e2e/support';
+import { BROWSER_ARGS, chromiumPath, ROOT, startBenchServer } from './benchBrowser';
 
 const RUNS = 5;
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 export interface RegionSection {
   title: string;
@@ -31,7 +29,7 @@ function buildRuns(): number[] {
   const runs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const out = execSync(`npx tsx --input-type=module -e "${script.replace(/"/g, '\\"').replace(/\n/g, ' ')}"`, {
-      cwd: resolve(import.meta.dirname, '..'),
+      cwd: ROOT,
       encoding: 'utf8',
     });
     runs.push((JSON.parse(out.trim().split('\n').at(-1)!) as number[])[1]);
@@ -39,23 +37,10 @@ function buildRuns(): number[] {
   return runs;
 }
 
-function chromiumPath(): string {
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 /** Taps the page index's region picker entry and waits for its first column of provinces. */
 async function pickerRuns(): Promise<number[]> {
-  const server = await startDevServer({ port: 0, staticDir: DIST, testMode: true });
-  await fetch(`${server.url}/__test/app-version`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ version: APP_VERSION }),
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const server = await startBenchServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const runs: number[] = [];
     for (let i = 0; i <= RUNS; i++) {

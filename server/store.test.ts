@@ -16,8 +16,14 @@ describe('favourites', () => {
 
   const stored = async (token: string, id: string, type: string) => (await call(server, 'data-comm-store', { id, type }, token)).data;
 
+  it('answers "not a favourite" to someone who never signed in, and "1.1.1" to a token that no longer works', async () => {
+    expect(await call(server, 'data-comm-store', { id: 'news0001', type: 'info' })).toMatchObject({ code: '0', data: false });
+    const token = await tokenOf(PERSONAL);
+    expect(server.expireToken({ token })).toBe(1);
+    expect((await call(server, 'data-comm-store', { id: 'news0001', type: 'info' }, token)).code).toBe('1.1.1');
+  });
+
   it.each([
-    ['data-comm-store', { id: 'news0001', type: 'info' }],
     ['action-store-add', { id: 'news0001', type: 'info', title: '最高法发布劳动争议典型案例' }],
     ['action-store-remove', { id: 'news0001', type: 'info' }],
   ])('%s needs a login', async (action, fields) => {

@@ -34,11 +34,21 @@ const sameItem = (a: { id: string; type: string }) => (b: Favourite) => a.id ===
 const BEIJING_OFFSET_MS = 8 * 3600_000;
 const now = () => new Date(Date.now() + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 
-const isStored = needLogin(({ data }, { account }) => {
+const storedFor = needLogin(({ data }, { account }) => {
   const item = itemOf(data);
   if (!item) return fail('参数错误');
   return ok(favouritesOf(account).some(sameItem(item)));
 });
+
+/**
+ * Whether an item is a favourite. Someone who never signed in has none: opening a document
+ * must not ask them to log in. A token that no longer works still gets "1.1.1".
+ */
+const isStored: ActionHandler = (ctx) => {
+  const token = ctx.data.__kex_token;
+  if (token == null || token === '') return itemOf(ctx.data) ? ok(false) : fail('参数错误');
+  return storedFor(ctx);
+};
 
 const add = needLogin(({ data }, { account }) => {
   const item = itemOf(data);

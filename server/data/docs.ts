@@ -100,6 +100,8 @@ const LABOUR_LAW: RichItem[] = [
 export const DEMO_DOCS: readonly DemoDoc[] = [
   { id: 'tpl-labor-001', type: 'template', name: '劳动合同（通用版）', desc: '适用于一般用人单位的固定期限劳动合同范本', content: LABOUR_CONTRACT },
   { id: 'tpl-lease-002', type: 'template', name: '房屋租赁合同（住宅）', desc: '住宅出租常用合同，附房屋交付清单', pdf: 'lease-contract.pdf' },
+  // A long PDF for timing the PDF view: 50 pages of contract text, every tenth one landscape.
+  { id: 'tpl-sample-050', type: 'template', name: '房屋租赁合同（50 页示例）', desc: '50 页的合同示例文本', pdf: 'sample-50.pdf' },
   {
     id: 'classic-0007',
     type: 'classic',

@@ -97,12 +97,13 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   // ---- 文档 ----
 
-  /** One document of each kind, from the development server. */
+  /** One document of each kind, and a long PDF to time the PDF view with, from the development server. */
   private docSection(): ReactNode {
     return this.section('文档', [
       this.item('结构化文本（劳动合同模板）', () => void this.toPage(demoDocTextRoute, { data: { id: 'tpl-labor-001', type: 'template' } })),
       this.item('结构化文本（法律法规）', () => void this.toPage(demoDocTextRoute, { data: { id: 'rule-0042', type: 'rule' } })),
       this.item('PDF（房屋租赁合同）', () => void this.toPage(demoDocPdfRoute, { data: { id: 'tpl-lease-002' } })),
+      this.item('PDF（50 页）', () => void this.toPage(demoDocPdfRoute, { data: { id: 'tpl-sample-050' } })),
       this.item('需解锁（民间借贷案例）', () => void this.toPage(demoDocBlockRoute, { data: { id: 'classic-0007' } })),
     ]);
   }

@@ -6,6 +6,8 @@
  *
  * Until the first page is rendered the view is an empty box, and it stays one when the bytes
  * cannot be opened; errors of opening and rendering go to the app's handler of uncaught errors.
+ * The first page image to load sets the performance mark "kex-bench-pdf-first-page", which the
+ * benchmark times the view by.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
@@ -27,6 +29,7 @@ const SIDE_WIDTH = 300;
 const SIDE_PAD_H = 80;
 const BAR_PAD = 60;
 const BAR_FONT = 30;
+const FIRST_PAGE_MARK = 'kex-bench-pdf-first-page';
 
 export class CommonPdfWidget extends KexState<CommonPdfWidgetProps> {
   /** The open document; none until it is open. */
@@ -39,6 +42,8 @@ export class CommonPdfWidget extends KexState<CommonPdfWidgetProps> {
   private _loadingTask: PDFDocumentLoadingTask | null = null;
   /** The address `_pageImage` is shown from. */
   private _imageUrl: string | null = null;
+  /** The first page image has loaded (and been marked). */
+  private _firstDrawn = false;
 
   override init(): void {
     this._run(this._initDocument());
@@ -102,6 +107,7 @@ export class CommonPdfWidget extends KexState<CommonPdfWidgetProps> {
               alt=""
               draggable={false}
               onClick={() => void this.previewImage(image)}
+              onLoad={() => this._markFirstDrawn()}
               style={{ display: 'block', maxWidth: '100%', maxHeight: '100%', cursor: 'pointer' }}
             />
           </div>
@@ -121,6 +127,12 @@ export class CommonPdfWidget extends KexState<CommonPdfWidgetProps> {
         </div>
       </div>
     );
+  }
+
+  private _markFirstDrawn(): void {
+    if (this._firstDrawn) return;
+    this._firstDrawn = true;
+    performance.mark(FIRST_PAGE_MARK);
   }
 
   private _side(child: ReactNode, align: 'left' | 'right'): ReactNode {
