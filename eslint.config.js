@@ -23,7 +23,7 @@ const layer = (from, banned) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/', '.scratch/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
