@@ -1,17 +1,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP_VERSION, shot, toPageIndex } from './support';
+import { freshServer, logInDemo, shot, toPageIndex, topPage } from './support';
 
 const LEASE = 'server/files/lease-contract.pdf';
 const ADDRESS = 'zhangming@example.cn';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
+test.beforeEach(({ request }) => freshServer(request));
 
-/** The page on top of the navigator's stack: the pages under it are hidden from the user. */
-const top = (page: Page) => page.locator('.kex-page:not([aria-hidden="true"])').last();
 const icon = (page: Page, code: string) => page.locator(`svg[data-icon="${code}"]`);
 const STAR = 'e606';
 const STARRED = 'e607';
@@ -25,7 +20,7 @@ async function received(request: APIRequestContext, action: string): Promise<Rec
 /** Opens an entry of the page index's document section; the page has slid in completely. */
 async function openDoc(page: Page, entry: string): Promise<Locator> {
   await page.getByText(entry, { exact: true }).click();
-  const doc = top(page);
+  const doc = topPage(page);
   await expect(page.getByText('加载中', { exact: true })).toHaveCount(0);
   await page.waitForTimeout(600);
   return doc;
@@ -33,7 +28,7 @@ async function openDoc(page: Page, entry: string): Promise<Locator> {
 
 /** The "more" icon of the app bar opens the action sheet. */
 async function openSheet(page: Page): Promise<void> {
-  await top(page).locator('header').locator('svg[data-icon="e60b"]').click();
+  await topPage(page).locator('header').locator('svg[data-icon="e60b"]').click();
   await expect(page.getByText('收藏', { exact: true })).toBeVisible();
 }
 
@@ -44,15 +39,13 @@ async function openSheet(page: Page): Promise<void> {
 async function signedInIndex(page: Page): Promise<void> {
   await toPageIndex(page);
   await page.getByText('myStore', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill('13800138000');
-  await page.getByPlaceholder('请输入密码').fill('Kex123456');
-  await page.getByRole('button', { name: '登录' }).click();
+  await logInDemo(page);
   await expect(page.getByText('「我的收藏」页面建设中')).toBeVisible();
   await back(page);
   await expect(page.getByText('工具（建设中）')).toBeVisible();
 }
 
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 
 /** Width over height of each page's media box, in the order the file lists them. */
 function pageRatios(file: string): number[] {

@@ -1,20 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP_VERSION, shot, toPageIndex } from './support';
+import { freshServer, openFromIndex, shot, topPage } from './support';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
-
-/** The page on top of the navigator's stack: the pages under it are hidden from the user. */
-const top = (page: Page) => page.locator('.kex-page:not([aria-hidden="true"])').last();
-
-/** Opens an entry of the page index's list section. */
-async function openDemo(page: Page, entry: string): Promise<Locator> {
-  await toPageIndex(page);
-  await page.getByText(entry, { exact: true }).click();
-  return top(page);
-}
+test.beforeEach(({ request }) => freshServer(request));
 
 /** Scrolls the list around `row` to its end (or its start), as a user would before pulling. */
 async function scrollToEnd(row: Locator, end = true): Promise<void> {
@@ -58,11 +45,11 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 }
 
 /** The list area of the top page: everything below its app bar. */
-const listArea = (page: Page) => top(page).locator('header + div');
+const listArea = (page: Page) => topPage(page).locator('header + div');
 
 /** The indicators close a second after they report the end; until then a new pull is ignored. */
 async function settled(page: Page): Promise<void> {
-  await expect(top(page).getByText(/^(加载完毕|刷新完毕|加载中|刷新中)$/)).toHaveCount(0, { timeout: 4000 });
+  await expect(topPage(page).getByText(/^(加载完毕|刷新完毕|加载中|刷新中)$/)).toHaveCount(0, { timeout: 4000 });
 }
 
 async function pullUp(page: Page, lastRow: Locator): Promise<void> {
@@ -79,7 +66,7 @@ async function pullDown(page: Page): Promise<void> {
 const consult = (n: number) => `法律咨询记录 ${n}：`;
 
 test('the simple list shows its rows with one or two lines on the right', async ({ page }) => {
-  const list = await openDemo(page, '简单列表');
+  const list = await openFromIndex(page, '简单列表');
   await expect(list.getByText('获取记录（演示）')).toBeVisible();
   await expect(list.getByText('注册赠送')).toBeVisible();
   await expect(list.getByText('+7天')).toBeVisible();
@@ -93,7 +80,7 @@ test('the simple list shows its rows with one or two lines on the right', async 
 });
 
 test('the static list shows its menu and changes with the page state', async ({ page }) => {
-  const list = await openDemo(page, '静态列表');
+  const list = await openFromIndex(page, '静态列表');
   await expect(list.getByText('设置（演示）')).toBeVisible();
   await expect(list.getByText('账号与安全')).toBeVisible();
   await expect(list.getByText('23.6 MB')).toBeVisible();
@@ -116,7 +103,7 @@ test('the static list shows its menu and changes with the page state', async ({ 
 });
 
 test('the tab list pages by pulling up, reloads by pulling down and deletes a row after confirming', async ({ page }) => {
-  const list = await openDemo(page, '标签列表');
+  const list = await openFromIndex(page, '标签列表');
   await expect(list.getByText('咨询与案件（演示）')).toBeVisible();
   for (const tab of ['咨询记录', '案件类型', '空列表', '加载失败']) await expect(list.getByRole('tab', { name: tab })).toBeVisible();
   await expect(list.getByText(consult(1))).toBeVisible();
@@ -182,7 +169,7 @@ test('the tab list pages by pulling up, reloads by pulling down and deletes a ro
 });
 
 test('the tab list with one tab alone has no tab bar and ends its paging', async ({ page }) => {
-  const list = await openDemo(page, '标签列表（仅案件类型）');
+  const list = await openFromIndex(page, '标签列表（仅案件类型）');
   await expect(list.getByText('案件类型：合同纠纷')).toBeVisible();
   await expect(list.getByRole('tab')).toHaveCount(0);
   await expect(list.getByText(/^案件类型：/)).toHaveCount(20);
@@ -196,7 +183,7 @@ test('the tab list with one tab alone has no tab bar and ends its paging', async
 });
 
 test('the tree list opens three levels, goes back one and closes all levels at once', async ({ page }) => {
-  const top1 = await openDemo(page, '树形列表');
+  const top1 = await openFromIndex(page, '树形列表');
   await expect(top1.getByText('案由分类')).toBeVisible();
   for (const name of ['民事', '刑事', '行政', '诉讼流程说明']) await expect(top1.getByText(name, { exact: true })).toBeVisible();
   // The page has slid in completely.
@@ -204,13 +191,13 @@ test('the tree list opens three levels, goes back one and closes all levels at o
   await page.screenshot({ path: shot('list-tree') });
 
   await top1.getByText('民事', { exact: true }).click();
-  const level2 = top(page);
+  const level2 = topPage(page);
   await expect(level2.locator('header').getByText('民事', { exact: true })).toBeVisible();
   await expect(level2.getByText('合同纠纷', { exact: true })).toBeVisible();
   await expect(level2.getByText('民事案件受理范围')).toBeVisible();
 
   await level2.getByText('合同纠纷', { exact: true }).click();
-  const level3 = top(page);
+  const level3 = topPage(page);
   await expect(level3.locator('header').getByText('合同纠纷', { exact: true })).toBeVisible();
   await expect(level3.getByText('买卖合同纠纷', { exact: true })).toBeVisible();
   await expect(listArea(page).getByText(/纠纷$/)).toHaveCount(20);
@@ -220,7 +207,7 @@ test('the tree list opens three levels, goes back one and closes all levels at o
 
   await level3.getByText('买卖合同纠纷', { exact: true }).evaluate((el) => el.scrollIntoView());
   await level3.getByText('买卖合同纠纷', { exact: true }).click();
-  const level4 = top(page);
+  const level4 = topPage(page);
   await expect(level4.locator('header').getByText('买卖合同纠纷', { exact: true })).toBeVisible();
   await expect(level4.getByText('买卖合同纠纷起诉状')).toBeVisible();
   await expect(level4.getByText('货款催收律师函')).toBeVisible();
@@ -228,31 +215,31 @@ test('the tree list opens three levels, goes back one and closes all levels at o
 
   // Back one level.
   await level4.getByRole('button', { name: '返回' }).click();
-  await expect(top(page).locator('header').getByText('合同纠纷', { exact: true })).toBeVisible();
-  await expect(top(page).getByText('买卖合同纠纷', { exact: true })).toBeVisible();
+  await expect(topPage(page).locator('header').getByText('合同纠纷', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('买卖合同纠纷', { exact: true })).toBeVisible();
 
   // The second icon of the app bar closes every level of the tree.
-  await top(page).locator('header > div').nth(1).locator('div[style*="cursor"]').click();
+  await topPage(page).locator('header > div').nth(1).locator('div[style*="cursor"]').click();
   await expect(page.getByText('工具（建设中）')).toBeVisible();
   await expect(page.getByText('案由分类')).toHaveCount(0);
-  await expect(top(page).getByText('树形列表', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('树形列表', { exact: true })).toBeVisible();
 });
 
 test('the top of the tree has no close icon and a document opens its detail', async ({ page }) => {
-  const tree = await openDemo(page, '树形列表');
+  const tree = await openFromIndex(page, '树形列表');
   await expect(tree.getByText('诉讼流程说明')).toBeVisible();
   await expect(tree.locator('header div[style*="cursor"]')).toHaveCount(0);
   await tree.getByText('诉讼流程说明').click();
-  const doc = top(page);
+  const doc = topPage(page);
   await expect(doc.getByText('文书信息')).toBeVisible();
   await expect(doc.getByText('所属分类')).toBeVisible();
   await expect(doc.getByText('全部', { exact: true })).toBeVisible();
   await doc.getByRole('button', { name: '返回' }).click();
-  await expect(top(page).getByText('案由分类')).toBeVisible();
+  await expect(topPage(page).getByText('案由分类')).toBeVisible();
 });
 
 test('the list detail shows its groups of labels and values', async ({ page }) => {
-  const detail = await openDemo(page, '列表详情');
+  const detail = await openFromIndex(page, '列表详情');
   await expect(detail.getByText('基本信息')).toBeVisible();
   await expect(detail.getByText('咨询编号')).toBeVisible();
   await expect(detail.getByText('consult001')).toBeVisible();

@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { APP_VERSION, shot, toPageIndex as toMain } from './support';
+import { freshServer, logInDemo, shot, toPageIndex as toMain } from './support';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  // No update notice over the pages under test.
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
+test.beforeEach(({ request }) => freshServer(request));
 
 test('pages open with each transition and close again with the back button', async ({ page }) => {
   await toMain(page);
@@ -66,9 +62,7 @@ test('a page that needs a login opens the login page first, then itself', async 
   await page.getByText('myCoin', { exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await page.screenshot({ path: shot('login-standin') });
-  await page.getByPlaceholder('请输入手机号').fill('13800138000');
-  await page.getByPlaceholder('请输入密码').fill('Kex123456');
-  await page.getByRole('button', { name: '登录' }).click();
+  await logInDemo(page);
   await expect(page.getByText('「金币」页面建设中')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByText('工具（建设中）')).toBeVisible();

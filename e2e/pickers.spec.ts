@@ -1,13 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP_VERSION, shot, toPageIndex } from './support';
+import { freshServer, shot, toPageIndex } from './support';
 
 const PICTURE = 'e2e/fixtures/picture.png';
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  // No update notice over the pickers under test.
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
+test.beforeEach(({ request }) => freshServer(request));
 
 /** The wheels of the open picker, left to right. */
 const wheel = (page: Page, i: number): Locator => page.locator('.adm-picker-view-column').nth(i);

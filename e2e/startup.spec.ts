@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP_VERSION, PRIVACY_VERSION, shot, stored } from './support';
+import { APP_VERSION, freshServer, PRIVACY_VERSION, shot, stored } from './support';
 
 const consent = (page: Page) => page.evaluate((key) => localStorage.getItem(key), stored('private-confirmed'));
 
 /** "同意" once the privacy text has loaded. */
 const agree = (page: Page) => page.locator('[role="dialog"]').getByText('同意', { exact: true });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
+test.beforeEach(({ request }) => freshServer(request));
 
 test('a first start shows the guide, the splash, the main frame and asks for the privacy consent', async ({ page }) => {
   await page.goto('/');

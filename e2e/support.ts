@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /** Where screenshots go for a person to look at (ignored by git). */
 export const shot = (name: string) => `e2e/screenshots/${name}.png`;
@@ -54,4 +54,33 @@ export async function toPageIndex(page: Page): Promise<void> {
   await page.getByText('跳 过').click();
   await page.getByRole('tab', { name: '工具' }).click();
   await page.getByText('工具（建设中）').waitFor();
+}
+
+/**
+ * Before each test: the server's demo data seeded afresh, and the app's version the newest one,
+ * so that no update notice comes over the screens under test.
+ */
+export async function freshServer(request: APIRequestContext): Promise<void> {
+  await request.post('/__test/reset');
+  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
+}
+
+/** The page on top of the navigator's stack: the pages under it are hidden from the user. */
+export const topPage = (page: Page): Locator => page.locator('.kex-page:not([aria-hidden="true"])').last();
+
+/** From the page index, the page behind one of its entries. */
+export async function openFromIndex(page: Page, entry: string): Promise<Locator> {
+  await toPageIndex(page);
+  await page.getByText(entry, { exact: true }).click();
+  return topPage(page);
+}
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'Kex123456';
+
+/** Fills in and sends the login page that is open, as the first demo user. */
+export async function logInDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -1,22 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP_VERSION, shot, toPageIndex } from './support';
+import { DEMO_PHONE, freshServer, logInDemo, openFromIndex, shot, topPage } from './support';
 
-const PHONE = '13800138000';
-const PASSWORD = 'Kex123456';
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  await request.post('/__test/app-version', { data: { version: APP_VERSION } });
-});
-
-/** The page on top of the navigator's stack. */
-const top = (page: Page) => page.locator('.kex-page:not([aria-hidden="true"])').last();
-
-async function openDemo(page: Page, entry: string): Promise<Locator> {
-  await toPageIndex(page);
-  await page.getByText(entry, { exact: true }).click();
-  return top(page);
-}
+test.beforeEach(({ request }) => freshServer(request));
 
 interface PuzzleAnswer {
   percent: number;
@@ -88,13 +73,13 @@ async function tileOffGap(page: Page, gap: PuzzleAnswer): Promise<{ dx: number; 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 test('the tile slid onto the gap by finger sends the code, the button counts down, and the code passes', async ({ page, request }) => {
-  const verify = await openDemo(page, '手机验证码');
+  const verify = await openFromIndex(page, '手机验证码');
   await expect(verify.getByText('手机验证（演示）')).toBeVisible();
   await verify.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '请输入手机号')).toBeVisible();
   await expect(puzzle(page)).toHaveCount(0);
 
-  await verify.getByPlaceholder('请输入手机号').fill(PHONE);
+  await verify.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
   await verify.getByRole('button', { name: '获取验证码' }).click();
   await puzzleShown(page);
   const gap = await puzzleAnswer(request);
@@ -109,7 +94,7 @@ test('the tile slid onto the gap by finger sends the code, the button counts dow
   await expect(puzzle(page)).toHaveCount(0, { timeout: 3000 });
 
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  const code = await sentCode(request, PHONE);
+  const code = await sentCode(request, DEMO_PHONE);
   expect(code).toMatch(/^\d{6}$/);
   expect((await requests(request, 'action-account-forget-getCode')).map((r) => r.data.code)).toEqual([gap.percent]);
 
@@ -132,8 +117,8 @@ test('the tile slid onto the gap by finger sends the code, the button counts dow
 });
 
 test('the tile released away from the gap is put back on the same picture, sends no code, and may be tried again', async ({ page, request }) => {
-  const verify = await openDemo(page, '手机验证码');
-  await verify.getByPlaceholder('请输入手机号').fill(PHONE);
+  const verify = await openFromIndex(page, '手机验证码');
+  await verify.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
   await verify.getByRole('button', { name: '获取验证码' }).click();
   await puzzleShown(page);
   const gap = await puzzleAnswer(request);
@@ -152,18 +137,18 @@ test('the tile released away from the gap is put back on the same picture, sends
   expect(await requests(request, 'action-puzzle-getCode')).toHaveLength(1);
   await expect(picture(page).locator('img')).toHaveAttribute('src', pictureSrc!);
   expect(await requests(request, 'action-account-forget-getCode')).toEqual([]);
-  expect(await sentCode(request, PHONE)).toBeNull();
+  expect(await sentCode(request, DEMO_PHONE)).toBeNull();
   await expect(verify.getByRole('button', { name: '获取验证码' })).toBeVisible();
 
   // The second try on the same puzzle lands on the gap.
   await slideTo(page, gap.percent);
   await expect(puzzle(page)).toHaveCount(0, { timeout: 3000 });
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  expect(await sentCode(request, PHONE)).toMatch(/^\d{6}$/);
+  expect(await sentCode(request, DEMO_PHONE)).toMatch(/^\d{6}$/);
 });
 
 test('the preset number shows masked, and the server refuses a code not sent or a wrong one', async ({ page, request }) => {
-  const verify = await openDemo(page, '手机验证码（预设号码，打码显示）');
+  const verify = await openFromIndex(page, '手机验证码（预设号码，打码显示）');
   const phone = verify.getByPlaceholder('请输入手机号');
   await expect(phone).toHaveValue('138*****000');
   await expect(phone).not.toBeEditable();
@@ -178,7 +163,7 @@ test('the preset number shows masked, and the server refuses a code not sent or 
   await slideTo(page, (await puzzleAnswer(request)).percent);
   await expect(toast(page, '验证码已发送')).toBeVisible({ timeout: 4000 });
   // The real number went to the server, not its masked form.
-  const sent = (await sentCode(request, PHONE))!;
+  const sent = (await sentCode(request, DEMO_PHONE))!;
   expect(sent).toMatch(/^\d{6}$/);
 
   const wrong = String((Number(sent) + 1) % 1_000_000).padStart(6, '0');
@@ -191,8 +176,8 @@ test('the preset number shows masked, and the server refuses a code not sent or 
   await expect(page.getByText('验证成功')).toHaveCount(0);
   await expect(verify.getByText('手机验证（演示）')).toBeVisible();
   expect((await requests(request, 'action-account-forget-validate')).map((r) => [r.data.phone, r.data.code])).toEqual([
-    [PHONE, '123456'],
-    [PHONE, wrong],
+    [DEMO_PHONE, '123456'],
+    [DEMO_PHONE, wrong],
   ]);
 });
 
@@ -202,16 +187,10 @@ const filledStars = (form: Locator, caption: string) =>
 const star = (form: Locator, caption: string, n: number) =>
   form.getByText(caption, { exact: true }).locator('xpath=..').getByRole('button', { name: `${n} 星` });
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 test('a lawyer service is rated with stars and a comment, sent once, and then shows read-only', async ({ page, request }) => {
-  await openDemo(page, '服务评价（律师咨询）');
-  await logIn(page);
-  const form = top(page);
+  await openFromIndex(page, '服务评价（律师咨询）');
+  await logInDemo(page);
+  const form = topPage(page);
   await expect(form.getByText('服务评价（演示）')).toBeVisible();
   for (const caption of ['整体评价', '服务态度', '响应速度', '专业水平', '问题解决']) {
     await expect(filledStars(form, caption)).toHaveCount(0);
@@ -240,7 +219,7 @@ test('a lawyer service is rated with stars and a comment, sent once, and then sh
 
   // Opened again, the rating just sent shows and cannot be changed.
   await page.getByText('服务评价（律师咨询）', { exact: true }).click();
-  const again = top(page);
+  const again = topPage(page);
   await expect(again.getByRole('button', { name: '关闭' })).toBeVisible();
   await expect(again.getByRole('button', { name: '提交' })).toHaveCount(0);
   for (const [caption, n] of given) await expect(filledStars(again, caption)).toHaveCount(n);
@@ -248,9 +227,9 @@ test('a lawyer service is rated with stars and a comment, sent once, and then sh
 });
 
 test('a service rated before shows its stars and comment read-only, and "关闭" leaves', async ({ page, request }) => {
-  await openDemo(page, '服务评价（已评价）');
-  await logIn(page);
-  const form = top(page);
+  await openFromIndex(page, '服务评价（已评价）');
+  await logInDemo(page);
+  const form = topPage(page);
   await expect(form.getByRole('button', { name: '关闭' })).toBeVisible();
   const rated: [string, number][] = [['整体评价', 5], ['服务态度', 4], ['响应速度', 5], ['专业水平', 4], ['问题解决', 5]];
   for (const [caption, n] of rated) await expect(filledStars(form, caption)).toHaveCount(n);
