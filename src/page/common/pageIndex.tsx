@@ -81,11 +81,14 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   /** The picked picture's kind and size, read back from its Base64 text. */
   private async showPicture(base64: string): Promise<void> {
+    // Read back through the load event, which a detached image fires as well.
     const image = new Image();
-    image.src = `data:image/jpeg;base64,${base64}`;
-    try {
-      await image.decode();
-    } catch {
+    const loaded = await new Promise<boolean>((resolve) => {
+      image.onload = () => resolve(true);
+      image.onerror = () => resolve(false);
+      image.src = `data:image/jpeg;base64,${base64}`;
+    });
+    if (!loaded) {
       this.toast('图片无法显示');
       return;
     }
