@@ -1,6 +1,6 @@
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
-import { call } from './testClient';
+import { call, useTestServer } from './testClient';
 
 interface Row extends Record<string, unknown> {
   id: string;
@@ -11,11 +11,7 @@ const demoIds = (from: number, to: number) => Array.from({ length: to - from + 1
 
 describe('home, news and mine data, and paged lists', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   /** Every image address points at a file this server serves. */
   async function expectServed(addresses: unknown[]) {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { docAction, docDownloadFile } from './actions/docs';
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { SERVICE_CODES } from './data/store';
-import { API, call, send, loginToken } from './testClient';
+import { API, call, send, loginToken, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -19,11 +19,7 @@ function textOf(items: unknown): string {
 
 describe('documents', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   const tokenOf = (code: string) => loginToken(server, code);
 

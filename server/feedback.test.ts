@@ -1,16 +1,12 @@
-import { startDevServer, type DevServer } from './app';
-import { call, loginToken } from './testClient';
+import { type DevServer } from './app';
+import { call, loginToken, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
 
 describe('ratings', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   const tokenOf = (code: string) => loginToken(server, code);
 

@@ -1,12 +1,9 @@
-import { startDevServer, type DevServer } from './app';
-import { call } from './testClient';
+import { type DevServer } from './app';
+import { call, useTestServer } from './testClient';
 
 describe('demo form', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
+  useTestServer((s) => (server = s), { reset: false });
 
   it('answers the demo form with what it understood', async () => {
     const fields = { amount: 1000, rate: 5, kind: 'loan', date: '2025-03-01', interest: true, note: null, basis: 'contract' };

@@ -1,6 +1,6 @@
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { RICH_TYPES, walk, type RichItem } from './data/richText';
-import { call } from './testClient';
+import { call, useTestServer } from './testClient';
 
 const AGREEMENT_NAMES: [string, string][] = [
   ['private-service', '隐私政策'],
@@ -24,10 +24,7 @@ const plainText = (items: RichItem[]) => [...walk(items)].filter((it) => it.t ==
 
 describe('agreements, articles and law provisions in structured rich text', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
+  useTestServer((s) => (server = s), { reset: false });
 
   const agreement = async (code: string) => (await call(server, 'data-agreement', { code, format: 'struct' })).data as Doc;
 

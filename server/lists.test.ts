@@ -1,7 +1,7 @@
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { FAILED_LIST_MSG } from './actions/lists';
 import { CONSULT_TOTAL } from './data/lists';
-import { call } from './testClient';
+import { call, useTestServer } from './testClient';
 
 interface Row extends Record<string, unknown> {
   id: string;
@@ -13,11 +13,7 @@ const names = (data: unknown) => rowsOf(data).map((row) => row.name);
 
 describe('demo lists of the list screens', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   /** Every row of a paged action, page by page. */
   async function all(action: string, data: object = {}): Promise<Row[]> {

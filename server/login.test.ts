@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDevServer, type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
-import { call, postJson, rawRequest, send, type WireJson } from './testClient';
+import { call, postJson, rawRequest, send, type WireJson, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -30,11 +30,7 @@ const testEntry = async (server: DevServer, path: string, body: unknown) => (awa
 
 describe('login, user and logout', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   it('logs a personal user in with the user map in the order the app reads it, plus a token', async () => {
     const reply = await passwordLogin(server, PERSONAL, DEMO_PASSWORD);
@@ -193,11 +189,7 @@ describe('login, user and logout', () => {
 
 describe('start image and file downloads', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   const startupUrl = async (host?: string) => (await send(server, 'data-startup-getUrl', { __kex_token: null }, host)).json();
 

@@ -3,7 +3,7 @@ import { answerPercent, lastPuzzleAnswer, PUZZLE_ACTIONS, PUZZLE_ATTEMPTS, puzzl
 import type { ActionContext, RequestMap } from './actions/types';
 import { startDevServer, type DevServer, type PuzzleAnswer } from './app';
 import { ServerState } from './state';
-import { call } from './testClient';
+import { call, useTestServer } from './testClient';
 
 interface Picture {
   width: number;
@@ -37,11 +37,7 @@ const pixel = ({ width, rgb }: Picture, x: number, y: number) => [...rgb.subarra
 
 describe('slider puzzle', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   const getCode = (token: string | null = null) => call(server, 'action-puzzle-getCode', {}, token);
   const preCheck = (percent: unknown, token: string | null = null) => call(server, 'action-puzzle-preCheck', { percent }, token);

@@ -1,7 +1,7 @@
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { BAD_FILTER_MSG, SEARCH_ACTION } from './actions/search';
 import { SEARCH_ROWS } from './data/search';
-import { call } from './testClient';
+import { call, useTestServer } from './testClient';
 
 interface Row {
   id: string;
@@ -14,11 +14,7 @@ const rowsOf = (data: unknown) => data as Row[];
 
 describe('demo search list', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   /** Every row found, page by page of 20. */
   async function all(data: object): Promise<Row[]> {

@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import forge from 'node-forge';
 import { keyPath } from '../scripts/keyFiles';
-import type { DevServer } from './app';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startDevServer, type DevServer } from './app';
 import { splitChunks } from './crypto';
 import { DEMO_PASSWORD } from './data/users';
 
@@ -100,4 +101,18 @@ export const postJson = (server: DevServer, path: string, body: unknown): Promis
 export async function loginToken(server: DevServer, code: string): Promise<string> {
   const login = await call(server, 'login', { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1 });
   return (login.data as { user: { token: string } }).user.token;
+}
+
+/**
+ * A server in test mode for the tests of one `describe`, handed to `take` once it listens,
+ * closed after them and, with `reset` (the default), seeded afresh before each one.
+ */
+export function useTestServer(take: (server: DevServer) => void, { reset = true }: { reset?: boolean } = {}): void {
+  let server: DevServer | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
+    take(server);
+  });
+  afterAll(() => server?.close());
+  if (reset) beforeEach(() => server?.reset());
 }

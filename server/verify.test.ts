@@ -11,10 +11,10 @@ import {
   takeVerifyToken,
   VERIFY_ACTIONS,
 } from './actions/verify';
-import { startDevServer, type DevServer } from './app';
+import { type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
 import { ServerState } from './state';
-import { call, loginToken } from './testClient';
+import { call, loginToken, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -23,12 +23,8 @@ const NEW_PHONE = '13700137000';
 describe('verification codes', () => {
   let server: DevServer;
   let log: MockInstance<typeof console.log>;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
+  useTestServer((s) => (server = s));
   beforeEach(() => {
-    server.reset();
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());

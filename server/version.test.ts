@@ -1,13 +1,9 @@
 import { startDevServer, type DevServer } from './app';
-import { call, postJson } from './testClient';
+import { call, postJson, useTestServer } from './testClient';
 
 describe('newest app version', () => {
   let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true, staticDir: null });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
+  useTestServer((s) => (server = s));
 
   const versionGet = () => call(server, 'data-comm-version-get');
 
