@@ -7,14 +7,14 @@ import { cpus, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type Response } from '@playwright/test';
+import { devices, type Browser, type Response } from '@playwright/test';
 import { startDevServer } from '../server/app';
 import { splitChunks as serverSplitChunks, ServerKeys } from '../server/crypto';
 import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
 import { seenBefore } from '../e2e/support';
-import { BROWSER_ARGS, chromiumPath, DIST, ensureBuild, ROOT, startBenchServer } from './benchBrowser';
+import { chromiumPath, DIST, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
 import { pdfSection } from './benchPdf';
 import { regionsSection } from './benchRegions';
 import { keyPath, type KeyFile } from './keyFiles';
@@ -370,8 +370,7 @@ async function startupSections(): Promise<Section[]> {
   const started = performance.now();
   const built = ensureBuild();
   const server = await startDevServer({ port: 0, staticDir: DIST });
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  const browser = await launchBenchBrowser();
   try {
     const url = `${server.url}/`;
     // The first run warms up the server and the disk; it gives the files, not a time.
@@ -397,7 +396,7 @@ async function startupSections(): Promise<Section[]> {
         rows: [timing('as is', fast), timing(`${SLOW_CPU_RATE}x slower`, slow)],
         notes: [
           built,
-          `server: the development server on ${server.url} serving dist/; browser: ${executablePath}, headless.`,
+          `server: the development server on ${server.url} serving dist/; browser: ${chromiumPath()}, headless.`,
           `time: performance mark "${SPLASH_MARK}" (the start image's load event), from the navigation's start.`,
           `one untimed warm-up run first (${fixed(first.ms, 0)} ms); it also gives the files below.`,
           `slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} through the DevTools protocol.`,
@@ -494,8 +493,7 @@ async function listsSection(): Promise<Section> {
   const started = performance.now();
   const built = ensureBuild();
   const server = await startBenchServer();
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  const browser = await launchBenchBrowser();
   try {
     const url = `${server.url}/`;
     const warm = await openLongList(browser, url);
@@ -514,7 +512,7 @@ async function listsSection(): Promise<Section> {
       ],
       notes: [
         built,
-        `server: the development server on ${server.url} serving dist/, action "data-demo-bench-list"; browser: ${executablePath}, headless.`,
+        `server: the development server on ${server.url} serving dist/, action "data-demo-bench-list"; browser: ${chromiumPath()}, headless.`,
         `time: performance marks of the page "长列表（1000 条）": "${LIST_MARK}-request-N" when page N is asked for, "${LIST_MARK}-page-N" when its rows are committed (componentDidUpdate); so request, encryption, reply and rendering of all rows shown so far.`,
         'pages 2 to 10 are loaded by pulling up with the mouse; the tap row includes the list\'s 500 ms delay before its first request.',
         `one untimed warm-up run first (first ${fixed(warm.first, 1)} ms, tenth ${fixed(warm.tenth, 1)} ms).`,

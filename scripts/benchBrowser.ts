@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium, type Browser } from '@playwright/test';
 import { APP_VERSION } from '../e2e/support';
 import { startDevServer, type DevServer } from '../server/app';
 
@@ -12,7 +13,7 @@ export const DIST = join(ROOT, 'dist');
 /** What a production build is made from; dist/ is reused while it is newer than all of them. */
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts'];
 /** Nothing of the browser's own in the background while it is timed. */
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -41,6 +42,11 @@ export function chromiumPath(): string {
     if (dir && existsSync(path)) return path;
   }
   return '/usr/bin/chromium';
+}
+
+/** Debian's chromium, headless, with nothing of its own in the background. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
 /**

@@ -4,9 +4,9 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { toPageIndex } from '../e2e/support';
-import { BROWSER_ARGS, chromiumPath, ensureBuild, ROOT, startBenchServer } from './benchBrowser';
+import { chromiumPath, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
 
 export interface PdfSection {
   title: string;
@@ -94,8 +94,7 @@ export async function pdfSection(): Promise<PdfSection> {
   const started = performance.now();
   const built = ensureBuild();
   const server = await startBenchServer();
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  const browser = await launchBenchBrowser();
   try {
     const url = `${server.url}/`;
     const rows: string[][] = [];
@@ -130,7 +129,7 @@ export async function pdfSection(): Promise<PdfSection> {
       rows,
       notes: [
         built,
-        `server: the development server on ${server.url} serving dist/, action "data-doc-template-detail" (the PDF as a JSON list of byte values); browser: ${executablePath}, headless.`,
+        `server: the development server on ${server.url} serving dist/, action "data-doc-template-detail" (the PDF as a JSON list of byte values); browser: ${chromiumPath()}, headless.`,
         `all figures ms, medians but for min-max and each run. From a mark "${TAP_MARK}" set when the click on the page index's entry reaches the page: "read sent" and "file in" are the start and the end of the document's read in the resource timings ("read sent" is mostly the page's fixed 500 ms before its first requests), "first page" the PDF view's mark "${FIRST_PAGE_MARK}" (the first page image's load event); "file in to first page" is pdf.js loaded and started, the page rendered at 2479 px wide, encoded as PNG and shown.`,
         'first open: a fresh browser context per run, signed out, so pdf.js and its worker are fetched and started for the first time; opened again: the same document once more in that context, pdf.js loaded and its worker script in the HTTP cache (the document itself is read again: the app keeps no copy).',
         `one untimed warm-up run per document first (first open: ${warm.join(', ')}).`,

@@ -1,9 +1,9 @@
 // Benchmark section of the region tables: building them on first read (in Node), and opening the
 // region picker in the production build (Chromium, phone profile).
 import { execSync } from 'node:child_process';
-import { chromium, devices } from '@playwright/test';
+import { devices } from '@playwright/test';
 import { seenBefore } from '../e2e/support';
-import { BROWSER_ARGS, chromiumPath, ROOT, startBenchServer } from './benchBrowser';
+import { launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
 
 const RUNS = 5;
 
@@ -40,7 +40,7 @@ function buildRuns(): number[] {
 /** Taps the page index's region picker entry and waits for its first column of provinces. */
 async function pickerRuns(): Promise<number[]> {
   const server = await startBenchServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const browser = await launchBenchBrowser();
   try {
     const runs: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
