@@ -57,22 +57,10 @@ export class FormListElement {
   /** Shown only while this gives true; always shown without it. */
   showIf?: ((values: FormValues) => boolean) | null;
 
-  constructor(fields: {
-    type: FormListElementType;
-    label?: string | null;
-    key: string;
-    placeholder?: string | null;
-    extra?: unknown;
-    validate?: ValidatorConfig | null;
-    showIf?: ((values: FormValues) => boolean) | null;
-  }) {
+  constructor(fields: { type: FormListElementType; key: string } & Partial<FormListElement>) {
     this.type = fields.type;
-    this.label = fields.label;
     this.key = fields.key;
-    this.placeholder = fields.placeholder;
-    this.extra = fields.extra;
-    this.validate = fields.validate;
-    this.showIf = fields.showIf;
+    Object.assign(this, fields);
   }
 }
 
