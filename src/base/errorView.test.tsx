@@ -71,4 +71,61 @@ describe('a view that fails to build', () => {
     expect(screen.getByText('其它内容')).toBeInTheDocument();
     expect((await entries())[0]).toMatch(/^view\|\|\|"Error: library view failed/);
   });
+
+  it('of a library component inside a page replaces that page only; the page beside it keeps working', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    class FailingChildPage extends KexState {
+      override build(): ReactNode {
+        return (
+          <div>
+            <span>详情页</span>
+            <Library />
+          </div>
+        );
+      }
+    }
+    class HealthyPage extends KexState {
+      override build(): ReactNode {
+        return <span>首页内容</span>;
+      }
+    }
+    render(
+      <div>
+        <HealthyPage />
+        <FailingChildPage />
+      </div>,
+    );
+    expect(screen.getByText('页面错误')).toBeInTheDocument();
+    expect(screen.queryByText('详情页')).not.toBeInTheDocument();
+    expect(screen.getByText('首页内容')).toBeInTheDocument();
+    expect((await entries())[0]).toMatch(/^view\|\|\|"Error: library view failed/);
+  });
+
+  it('of a row inside a shared view replaces that view only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Card extends KexPart {
+      override build(): ReactNode {
+        return (
+          <div>
+            <span>卡片标题</span>
+            <Library />
+          </div>
+        );
+      }
+    }
+    class CardPage extends KexState {
+      override build(): ReactNode {
+        return (
+          <div>
+            <span>页面标题</span>
+            <Card state={this} />
+          </div>
+        );
+      }
+    }
+    render(<CardPage />);
+    expect(screen.getByText('页面错误')).toBeInTheDocument();
+    expect(screen.queryByText('卡片标题')).not.toBeInTheDocument();
+    expect(screen.getByText('页面标题')).toBeInTheDocument();
+  });
 });

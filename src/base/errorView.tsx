@@ -25,12 +25,17 @@ export function ErrorView() {
   );
 }
 
-/** Records a failed build, as the error view builder does, and gives the view to show instead. */
-export function viewFailed(error: unknown, componentStack?: string | null): ReactNode {
+/** Records a failed view: a debug line, a "view" entry, and the report to the guarded scope. */
+export function recordViewFailure(error: unknown, componentStack?: string | null): void {
   const details = detailsOf(error, componentStack);
   LibDebug.err(details);
   LibCrash.collectViewError(details);
   reportToolkitError(error);
+}
+
+/** Records a failed build, as the error view builder does, and gives the view to show instead. */
+export function viewFailed(error: unknown, componentStack?: string | null): ReactNode {
+  recordViewFailure(error, componentStack);
   return <ErrorView />;
 }
 

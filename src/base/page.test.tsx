@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../entity/user';
 import { KexCancelToken } from '../lib/cancelToken';
@@ -182,5 +182,56 @@ describe('page base', () => {
     render(<RecordingPage ref={(p) => { if (p) page = p; }} />);
     act(() => page!.setState(() => (page!.ticks = 5)));
     expect(screen.getByText('ticks 5')).toBeInTheDocument();
+  });
+});
+
+describe('a page rendered while a lazy view beside it is still loading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs its hooks once, for the instance that is shown, and nothing for instances React threw away', async () => {
+    const hooks: string[] = [];
+    let built = 0;
+    class CountingPage extends KexState {
+      override init() {
+        hooks.push('init');
+      }
+      override afterInit() {
+        hooks.push('afterInit');
+      }
+      override initRequest() {
+        hooks.push('initRequest');
+      }
+      override build(): ReactNode {
+        built += 1;
+        return <p>页面内容</p>;
+      }
+    }
+    let release!: (m: { default: () => ReactNode }) => void;
+    const Slow = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (release = resolve)));
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <CountingPage />
+        <Slow />
+      </Suspense>,
+    );
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    // The suspended render built a page instance and threw it away.
+    expect(hooks).toEqual([]);
+    await act(async () => {
+      release({ default: () => <p>慢视图</p> });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('页面内容')).toBeInTheDocument();
+    expect(screen.getByText('慢视图')).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(hooks).toEqual(['init', 'afterInit', 'initRequest']);
+    expect(built).toBeGreaterThan(0);
   });
 });

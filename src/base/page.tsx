@@ -12,7 +12,7 @@
  * subscriptions and ignores every later state change.
  */
 import { Badge } from 'antd-mobile';
-import { Component, Fragment, lazy, Suspense, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, type CSSProperties, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { UserEntity } from '../entity/user';
 import type { RespEntity } from '../entity/resp';
 import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
@@ -30,7 +30,7 @@ import { showToast } from '../platform/toast';
 import { LibLogin } from '../lib/login';
 import { LibUser } from '../lib/user';
 import { PageRouteContext, type PageRoute } from '../platform/route';
-import { viewFailed } from './errorView';
+import { ErrorView, recordViewFailure } from './errorView';
 import { applyMixins } from './pageWith/mixin';
 import { EasyRefreshStateBase } from './pageWith/easyRefreshStateBase';
 import { FilterStateBase } from './pageWith/filterStateBase';
@@ -40,6 +40,11 @@ import type { EasyRefreshController } from '../platform/easyRefresh';
 // The action grid of the "more" sheet is a shared view built on this base: it is loaded on
 // first use rather than imported here.
 const LazyFunctionGrid = lazy(async () => ({ default: (await import('../widget/common/function')).CommonFunctionWidget }));
+
+/** What React keeps for a page: only whether a view below it failed. */
+interface BoundaryState {
+  kexChildFailed?: boolean;
+}
 
 /** Route data of a routed page: the caller's data under "value". */
 export type RouteData = Record<string, unknown>;
@@ -82,7 +87,6 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   unregisterCalls: (() => void)[] = [];
   disposed = false;
 
-  private _initialised = false;
   private _mounted = false;
 
   /** The page's input (route data "value"); none when the page was pushed without data. */
@@ -506,7 +510,6 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   // ---- lifecycle ----
 
   private _initialise(): void {
-    this._initialised = true;
     void this._checkLogin();
     this.para = paraFromRouteData(this.props.routeData) as D | null;
     this.initDataSource((name, onRefresh) => this._addDataSource(name, onRefresh));
@@ -534,21 +537,56 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     });
   }
 
+  /**
+   * Nothing is built until the instance is mounted: React may render an instance and throw it
+   * away (a lazy child still loading, a restarted render), and such an instance is never
+   * disposed, so the hooks, registrations and timers run only in `componentDidMount`. The first
+   * build follows there at once, still before the browser paints.
+   */
   override render(): ReactNode {
-    if (!this._initialised) this._initialise();
-    if (!this.afterInitDone) {
-      this.afterInitDone = true;
-      this.afterInit();
-    }
+    if (!this._mounted) return null;
+    if ((this.state as BoundaryState | null)?.kexChildFailed || this._hookFailure) return <ErrorView />;
     try {
       return this.build();
     } catch (error) {
-      return viewFailed(error);
+      // Recorded once the error view is on screen: a render may still be thrown away.
+      this._buildFailure = { error };
+      return <ErrorView />;
     }
   }
 
+  private _buildFailure: { error: unknown } | null = null;
+  private _hookFailure = false;
+
+  /**
+   * Every page is an error boundary: a view below it that fails (one that is not on this base
+   * itself, or fails outside its build) is replaced, with the rest of this page, by the error view.
+   */
+  static getDerivedStateFromError(): BoundaryState {
+    return { kexChildFailed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    recordViewFailure(error, info.componentStack);
+  }
+
   override componentDidMount(): void {
+    try {
+      this._initialise();
+      this.afterInitDone = true;
+      this.afterInit();
+    } catch (error) {
+      this._hookFailure = true;
+      recordViewFailure(error);
+    }
     this._mounted = true;
+    this.forceUpdate();
+  }
+
+  override componentDidUpdate(): void {
+    const failure = this._buildFailure;
+    this._buildFailure = null;
+    if (failure) recordViewFailure(failure.error);
   }
 
   override componentWillUnmount(): void {

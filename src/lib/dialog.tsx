@@ -343,10 +343,10 @@ export class LibDialog {
     );
   }
 
-  /** A layer over everything that takes every touch, with the little box centred; returns its remover. */
+  /** A layer over every page and dialog that takes every touch, with the little box centred; the back action passes it by. Returns its remover. */
   static _overlay(state: KexState, children: readonly ReactNode[]): () => void {
     const handle = openModal({
-      backDismissible: false,
+      overlay: true,
       barrierDismissible: false,
       render: () => LibDialog._littleDialog(state, children),
     });

@@ -1,5 +1,6 @@
 // The request layer against the development server: every reply code and failure of the
 // exchange ends as one of the four results a page sees.
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../entity/user';
 import { files } from '../platform/files';
@@ -162,11 +163,50 @@ describe('request layer', () => {
     expect(await LibLogin.getUser()).not.toBeNull();
   });
 
-  it('a reply slower than the connect time-out gives "网络请求超时" and writes nothing', async () => {
+  it('a request that shows no sign of a connection within the connect time-out gives "网络请求超时" and writes nothing', async () => {
     LibReq.connectTimeoutMs = 300;
     await script(ACTION, { delayMs: 1500 });
     expect(await LibReq.api(null, ACTION)).toMatchObject({ code: '1', msg: '网络请求超时' });
     expect(await errorLog()).toEqual([]);
+  });
+
+  describe('once the body is sent, the server may take as long as it needs', () => {
+    // A client whose exchange reports upload progress as the given steps, then answers after `replyMs`.
+    const clientAnswering = (steps: [number, number][], replyMs: number) =>
+      axios.create({
+        adapter: (config) =>
+          new Promise((resolve, reject) => {
+            for (const [loaded, total] of steps) config.onUploadProgress?.({ loaded, total } as AxiosProgressEvent);
+            const timer = setTimeout(() => {
+              const data = JSON.stringify({ code: '0', msg: '', data: { done: true }, extra: {} });
+              resolve({ data, status: 200, statusText: 'OK', headers: {}, config });
+            }, replyMs);
+            config.signal?.addEventListener?.('abort', () => {
+              clearTimeout(timer);
+              reject(new axios.Cancel('aborted'));
+            });
+          }),
+      });
+    let real: AxiosInstance | null;
+    beforeEach(() => {
+      real = LibReq.client;
+      LibReq.connectTimeoutMs = 200;
+    });
+    afterEach(() => {
+      LibReq.client = real;
+    });
+
+    it.each([
+      ['a body sent at once, answered after three windows', [[10, 10]] as [number, number][], 600, '0'],
+      ['a body sent in steps, answered after three windows', [[4, 10], [10, 10]] as [number, number][], 600, '0'],
+      ['a body stuck half-way', [[4, 10]] as [number, number][], 600, '1'],
+    ])('%s', async (_name, steps, replyMs, code) => {
+      LibReq.client = clientAnswering(steps, replyMs);
+      const resp = await LibReq.api(null, ACTION);
+      expect(resp.code).toBe(code);
+      if (code === '0') expect(resp.data).toEqual({ done: true });
+      else expect(resp.msg).toBe('网络请求超时');
+    });
   });
 
   it('a request whose page closes while it runs gives code "3" without a message and writes nothing', async () => {

@@ -119,10 +119,18 @@ export class LibReq {
       if (token.isCancelled) onCancel();
       else token.signal.addEventListener('abort', onCancel);
     }
+    // The time-out covers the connection only. The browser reports no connect event, so the
+    // window runs until the whole request body has been sent (each upload step restarts it);
+    // once the body is out, or the reply has begun, the server may take as long as it needs.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let connected = false;
     const arm = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(TIMEOUT), LibReq.connectTimeoutMs);
+      if (!connected) timer = setTimeout(() => abort.abort(TIMEOUT), LibReq.connectTimeoutMs);
+    };
+    const settle = () => {
+      connected = true;
+      clearTimeout(timer);
     };
     arm();
     try {
@@ -131,10 +139,11 @@ export class LibReq {
         responseType: 'text',
         transformResponse: [(x: string) => x],
         onUploadProgress: (e) => {
-          arm();
+          if (e.total && e.loaded >= e.total) settle();
+          else arm();
           if (opts.onProgress && e.total) opts.onProgress((e.loaded * 100) / e.total);
         },
-        onDownloadProgress: () => arm(),
+        onDownloadProgress: settle,
       });
       return typeof res.data === 'string' ? res.data : String(res.data);
     } catch (error) {

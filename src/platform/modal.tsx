@@ -1,8 +1,12 @@
 /**
- * Modal views above the navigation stack: dialogs, bottom sheets and blocking overlays. Each
+ * Modal views over the navigation stack: dialogs, bottom sheets and blocking overlays. Each
  * lies over a barrier (black at 12 % opacity unless told otherwise) that catches every touch; a
- * tap on the barrier closes the view only when it says so. The back action closes the topmost
- * modal view first, without running any of its buttons.
+ * tap on the barrier closes the view only when it says so.
+ *
+ * A dialog or sheet stands in one order with the pages: it covers the pages below it, and a page
+ * pushed while it is shown comes in above it. The back action closes whichever of the two is on
+ * top, a dialog without running any of its buttons. An overlay (the loading overlay, the hint) is
+ * not part of that order: it stays above every page and dialog, and the back action passes it by.
  *
  * The navigation stack of this app is our own, and so is this layer: the toolkit's modal
  * components (antd-mobile's Dialog, Popup) each keep their own stacking and back handling,
@@ -22,8 +26,13 @@ export interface ModalOptions {
   barrierColor?: string;
   /** A tap on the barrier closes the view. Default false. */
   barrierDismissible?: boolean;
-  /** The back action closes the view. Default true; blocking overlays say false. */
+  /** The back action closes the view. Default true. */
   backDismissible?: boolean;
+  /**
+   * An overlay, not a dialog: above every page and dialog, passed by the back action, and no
+   * entry of its own in the browser's history. Default false.
+   */
+  overlay?: boolean;
   /** Runs once when the view is gone, however it was closed. */
   onClosed?: (reason: ModalCloseReason) => void;
 }
@@ -35,6 +44,8 @@ export interface ModalHandle {
 
 interface Entry {
   id: number;
+  /** Place in the stacking order shared with the pages (overlays: above them all). */
+  order: number;
   opts: ModalOptions;
   handle: ModalHandle;
   closeWith(reason: ModalCloseReason): void;
@@ -44,6 +55,19 @@ export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.12)';
 
 let entries: Entry[] = [];
 let seed = 0;
+let stackSeed = 0;
+
+/**
+ * The next place in the stacking order of pages and dialogs, also the z-index of its layer.
+ * Places are even, so that the odd one above a page is free for the shield over a sliding page.
+ */
+export function nextStackOrder(): number {
+  stackSeed += 2;
+  return stackSeed;
+}
+
+/** Overlays stand above every page and dialog (and their places keep growing below this). */
+const OVERLAY_Z = 2_000_000_000;
 const listeners = new Set<(e: Entry[]) => void>();
 
 function publish(next: Entry[]): void {
@@ -67,7 +91,8 @@ export function openModal(opts: ModalOptions): ModalHandle {
       return open;
     },
   };
-  publish([...entries, { id, opts, handle, closeWith }]);
+  const order = opts.overlay ? OVERLAY_Z + id : nextStackOrder();
+  publish([...entries, { id, order, opts, handle, closeWith }]);
   return handle;
 }
 
@@ -80,17 +105,27 @@ export function onModalsChange(listener: () => void): () => void {
   };
 }
 
-/** Whether any modal view is shown. */
+function topDialog(): Entry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) if (!entries[i].opts.overlay) return entries[i];
+  return undefined;
+}
+
+/** Whether a dialog or sheet is shown (overlays do not count). */
 export function hasModal(): boolean {
-  return entries.length > 0;
+  return topDialog() !== undefined;
+}
+
+/** The stacking place of the topmost dialog or sheet; none when none is shown. */
+export function topModalOrder(): number | undefined {
+  return topDialog()?.order;
 }
 
 /**
- * The back action's first step: closes the topmost modal view that allows it. True when a
- * modal view was shown (also when it refused to close), so the back action goes no further.
+ * Closes the topmost dialog or sheet, as the back action does. True when one was shown (also
+ * when it refused to close), so the back action goes no further.
  */
 export function backModal(): boolean {
-  const top = entries.at(-1);
+  const top = topDialog();
   if (!top) return false;
   if (top.opts.backDismissible !== false) top.closeWith('back');
   return true;
@@ -101,7 +136,7 @@ export function closeAllModals(): void {
   for (const e of [...entries].reverse()) e.closeWith('code');
 }
 
-const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' };
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'auto' };
 
 function ModalLayer({ entry }: { entry: Entry }) {
   const { opts } = entry;
@@ -109,7 +144,7 @@ function ModalLayer({ entry }: { entry: Entry }) {
   return (
     <div
       role="presentation"
-      style={{ ...LAYER, alignItems: bottom ? 'flex-end' : 'center', background: opts.barrierColor ?? DEFAULT_BARRIER }}
+      style={{ ...LAYER, zIndex: entry.order, alignItems: bottom ? 'flex-end' : 'center', background: opts.barrierColor ?? DEFAULT_BARRIER }}
       onClick={(e) => {
         if (e.target === e.currentTarget && opts.barrierDismissible) entry.closeWith('barrier');
       }}
@@ -121,7 +156,10 @@ function ModalLayer({ entry }: { entry: Entry }) {
   );
 }
 
-/** Hosts the modal views; placed once above the navigation stack. */
+/**
+ * Hosts the modal views; placed once beside the navigation stack, in the same stacking context,
+ * so that each layer's z-index places it among the pages.
+ */
 export function ModalHost() {
   const [shown, setShown] = useState(entries);
   useEffect(() => {
@@ -133,7 +171,7 @@ export function ModalHost() {
   }, []);
   if (shown.length === 0) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 1000 }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {shown.map((e) => (
         <ModalLayer key={e.id} entry={e} />
       ))}

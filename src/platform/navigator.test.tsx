@@ -233,6 +233,39 @@ describe('navigation stack', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('puts a page pushed while a sheet is open above the sheet, and the back action closes that page first', () => {
+    const nav = mount();
+    const closed = vi.fn();
+    change(() => openModal({ position: 'bottom', render: () => <p>下载 发送</p>, onClosed: closed }));
+    change(() => nav.push(page('登录')));
+    advance(OPEN_MS);
+    const sheet = screen.getByText('下载 发送').closest('[role="presentation"]') as HTMLElement;
+    expect(Number(layerOf('登录').style.zIndex)).toBeGreaterThan(Number(sheet.style.zIndex));
+    expect(Number(sheet.style.zIndex)).toBeGreaterThan(Number(layerOf('首页').style.zIndex));
+
+    change(() => nav.handleBack());
+    expect(nav.routes).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    change(() => nav.handleBack());
+    expect(closed).toHaveBeenCalledWith('back');
+  });
+
+  it('passes an overlay by: the back action closes the page beneath, and the overlay stays above every page', () => {
+    const nav = mount();
+    change(() => nav.push(page('详情')));
+    advance(OPEN_MS);
+    const overlay = change(() => openModal({ overlay: true, render: () => <p>请稍候</p> }));
+    change(() => nav.push(page('更多')));
+    const layer = screen.getByText('请稍候').closest('[role="presentation"]') as HTMLElement;
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(Number(layerOf('更多').style.zIndex));
+
+    expect(change(() => nav.handleBack())).toBe(true);
+    expect(nav.routes).toHaveLength(2);
+    change(() => nav.handleBack());
+    expect(nav.routes).toHaveLength(1);
+    expect(overlay.isOpen).toBe(true);
+  });
+
   it('does nothing when the last page is closed or the back action reaches it', () => {
     const nav = mount();
     const [home] = nav.routes;

@@ -22,7 +22,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { backModal, hasModal, onModalsChange } from './modal';
+import { backModal, hasModal, nextStackOrder, onModalsChange, topModalOrder } from './modal';
 import { PageRouteContext, type PageRoute } from './route';
 
 export type Transition = 'RL' | 'LR' | 'DU' | 'NONE';
@@ -75,6 +75,8 @@ export class NavRoute implements PageRoute {
     readonly key: string,
     readonly element: ReactElement,
     readonly transition: Transition,
+    /** Place in the stacking order shared with dialogs (the z-index of its layer). */
+    readonly order: number,
   ) {}
 
   get isCurrent(): boolean {
@@ -188,8 +190,9 @@ export class Navigator {
    */
   replace<T = unknown>(target: NavRoute, element: ReactElement, opts: PushOptions = {}): Pushed<T> {
     if (!target.isActive) throw new Error('cannot replace a route that has ended');
-    const route = this.make(element, opts.transition ?? 'RL');
     const wasTop = target === this.top;
+    // Further down, the new page takes the old one's place under the pages and dialogs above it.
+    const route = this.make(element, opts.transition ?? 'RL', wasTop ? undefined : target.order);
     const at = this.mounted.indexOf(target);
     const next = [...this.mounted.slice(0, at + 1), route, ...this.mounted.slice(at + 1)];
     target._end(undefined);
@@ -231,17 +234,20 @@ export class Navigator {
   }
 
   /**
-   * The back action: closes the top modal view if one is shown, else the top page. False when
-   * there was nothing to close (only the bottom page is left).
+   * The back action: closes the topmost dialog when it stands above the top page, else the top
+   * page (a page pushed while a dialog is shown closes first). Overlays are passed by. False
+   * when there was nothing to close (only the bottom page is left).
    */
   handleBack(): boolean {
-    if (backModal()) return true;
+    const dialog = topModalOrder();
+    const top = this.top;
+    if (dialog !== undefined && (!top || dialog > top.order)) return backModal();
     return this.pop();
   }
 
-  private make(element: ReactElement, transition: Transition): NavRoute {
+  private make(element: ReactElement, transition: Transition, order = nextStackOrder()): NavRoute {
     this.seed += 1;
-    return new NavRoute(this, `route-${this.seed}`, element, transition);
+    return new NavRoute(this, `route-${this.seed}`, element, transition, order);
   }
 
   private bringIn(route: NavRoute): void {
@@ -293,7 +299,7 @@ const Layer = memo(function Layer({ route, stage, covered, hidden }: LayerProps)
   useLayoutEffect(() => {
     ref.current?.toggleAttribute('inert', covered);
   }, [covered]);
-  const style: CSSProperties = { ...LAYER, animation: animationOf(route), visibility: hidden ? 'hidden' : undefined };
+  const style: CSSProperties = { ...LAYER, zIndex: route.order, animation: animationOf(route), visibility: hidden ? 'hidden' : undefined };
   return (
     <div ref={ref} className="kex-page" data-stage={stage} aria-hidden={covered || undefined} style={style}>
       <PageRouteContext.Provider value={route}>{route.element}</PageRouteContext.Provider>
@@ -316,8 +322,8 @@ export function NavigatorView({ navigator, initial }: { navigator: Navigator; in
       {layers.map((r, i) => (
         <Layer key={r.key} route={r} stage={r.stage} covered={r !== top} hidden={i < settled} />
       ))}
-      {/* While a page slides, a shield over the stack swallows taps. */}
-      {navigator.inTransition && <div data-testid="kex-nav-shield" style={STACK} />}
+      {/* While a page slides, a shield over the pages swallows taps (dialogs opened since stay above it). */}
+      {navigator.inTransition && <div data-testid="kex-nav-shield" style={{ ...STACK, zIndex: Math.max(0, ...layers.map((r) => r.order)) + 1 }} />}
     </div>
   );
 }

@@ -94,7 +94,8 @@ const LAYER: CSSProperties = {
   alignItems: 'center',
   gap: 8,
   pointerEvents: 'none',
-  zIndex: 10000,
+  // Above every page, dialog and overlay.
+  zIndex: 2_147_000_000,
 };
 
 export function ToastHost({ children }: { children: ReactNode }) {
