@@ -13,6 +13,7 @@ import { file, filePath, KexCacheManager } from './cacheManager';
 import { LibCfg } from './cfg';
 import { LibCrash } from './crash';
 import { debugText, LibDebug } from './debug';
+import { jsonText } from './json';
 import { LibEnv } from './env';
 import { LibLogin } from './login';
 import { LibNav } from './nav';
@@ -97,7 +98,7 @@ export class LibReq {
     let body: string | null = null;
     try {
       data.__kex_token = await LibLogin.getToken();
-      const json = JSON.stringify(data);
+      const json = jsonText(data);
       const form = new FormData();
       form.append('data', LibEnv.isWeb() ? json : await LibRsa.encode(json));
       form.append('__kex_device', LibEnv.platformCode());

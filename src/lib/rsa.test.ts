@@ -66,6 +66,10 @@ describe('payload encryption', () => {
     expect(await LibRsa.decode('[]')).toBe('');
   });
 
+  it('keeps a U+FEFF that starts a block, as any other character of the text', async () => {
+    expect(await LibRsa.decode(serverSends(['\uFEFF{"a":"', '\uFEFF"}']))).toBe('\uFEFF{"a":"\uFEFF"}');
+  });
+
   it('turns a malformed UTF-8 sequence inside a block into U+FFFD instead of failing', async () => {
     const block = forge.util.encode64(clientPublic.encrypt('ok\xff', 'RSAES-PKCS1-V1_5'));
     expect(await LibRsa.decode(JSON.stringify([block]))).toBe('ok\uFFFD');

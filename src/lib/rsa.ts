@@ -167,7 +167,7 @@ export class LibRsa {
     if (!Array.isArray(items)) throw new Error('encrypted text is no list');
     const key = await privateKey();
     const k = key.blockLength;
-    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
     let out = '';
     for (const item of items) {
       if (typeof item !== 'string' || !BASE64.test(item)) throw new Error('encrypted block is no Base64 text');

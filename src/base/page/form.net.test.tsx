@@ -1,6 +1,7 @@
 // The form template over the development server's demo form, with every kind of field.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LibRsa } from '../../lib/rsa';
 import { formatPickerDate, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
 import { ValidatorConfigFloat, ValidatorConfigString } from '../../lib/validator';
 import { closeAllModals } from '../../platform/modal';
@@ -120,6 +121,19 @@ describe('form template', () => {
     expect(messageOf('标的金额')).toBe('不能为空');
     await settle(100);
     expect(await requests(ACTION)).toHaveLength(0);
+  });
+
+  it('writes a typed 100 as 100.0 in the JSON text it sends, and a typed 5 rate as 5.0', async () => {
+    const encode = vi.spyOn(LibRsa, 'encode');
+    await fillAll();
+    type('年利率', '5');
+    submit();
+    await waitFor(() => expect(page.results).toHaveLength(1));
+    const sentText = encode.mock.calls.map(([text]) => text).find((text) => text.includes('"amount"'));
+    expect(sentText).toContain('"amount":100.0,');
+    expect(sentText).toContain('"rate":5.0,');
+    expect(sentText).toContain('"interest":true,');
+    encode.mockRestore();
   });
 
   it('posts every value under its key, amounts as numbers, a choice as its value, and hands the reply to the page', async () => {

@@ -11,6 +11,7 @@ import { Input, TextArea } from 'antd-mobile';
 import { Fragment, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { LibPicker, LibPickerDateFormat, type PickerSelectItem } from '../../lib/picker';
 import { LibFont } from '../../lib/font';
+import { JsonFloat } from '../../lib/json';
 import {
   LibValidator,
   LibValidatorSpecial,
@@ -371,9 +372,21 @@ export abstract class FormListState<P extends KexWidgetProps = KexWidgetProps, D
     void this._submit();
   }
 
+  /** The values under their keys; amounts and decimals go out as floating-point numbers. */
+  _requestData(): FormValues {
+    const data = { ...this.formValues };
+    for (const { key, type } of this.elements) {
+      const value = data[key];
+      if ((type === FormListElementType.INPUT_MONEY || type === FormListElementType.INPUT_FLOAT) && typeof value === 'number') {
+        data[key] = new JsonFloat(value);
+      }
+    }
+    return data;
+  }
+
   async _submit(): Promise<void> {
     this.submitting = true;
-    const resp = await this.req(this.reqId, { data: { ...this.formValues } }).finally(() => (this.submitting = false));
+    const resp = await this.req(this.reqId, { data: this._requestData() }).finally(() => (this.submitting = false));
     if (this.showRespErrIf(resp)) return;
     const result = (resp.data ?? null) as Record<string, unknown> | null;
     this.setState(() => (this.result = result));
