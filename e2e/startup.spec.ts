@@ -79,3 +79,23 @@ test('an Android user with an older app is told of the new version', async ({ pa
   await page.getByText('关闭', { exact: true }).click();
   await expect(page.getByText('新版本提示')).toHaveCount(0);
 });
+
+test('on a phone four times slower, a first start asks for the consent once and sends each start-up request once', async ({ page, request }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The guide was seen; the privacy text was never agreed to.
+  await page.addInitScript(([key, version]) => localStorage.setItem(key, version), [stored('startup-roll-image-version'), APP_VERSION] as const);
+  await page.goto('/');
+  await page.getByText('跳 过').click({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: '主页' })).toBeVisible({ timeout: 20_000 });
+  await expect(agree(page)).toBeVisible({ timeout: 20_000 });
+  // Long enough for any page built twice to have sent its first request and shown its dialog.
+  await page.waitForTimeout(4000);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+  await expect(page.locator('[role="dialog"]').getByText('拒绝', { exact: true })).toHaveCount(1);
+  for (const action of ['data-comm-user', 'data-agreement', 'data-comm-version-get']) {
+    const sent = (await (await request.get(`/__test/requests?action=${action}`)).json()) as unknown[];
+    expect(sent, action).toHaveLength(1);
+  }
+  await page.screenshot({ path: shot('startup-consent-slow-phone') });
+});
