@@ -1,29 +1,12 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint/layers.js';
 
 const NO_SERVER = { group: ['**/server/*'], message: 'the app never imports the development server' };
 
-// The lowest layers never import higher ones. (Higher layers are not checked here: relative paths
-// such as "../page" are ambiguous between src/page and the templates in src/base/page.)
-const layer = (from, banned) => ({
-  files: [`src/${from}/**/*.{ts,tsx}`],
-  ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...banned.map((b) => ({ group: [`**/${b}/*`, `**/${b}`], message: `${from}/ must not import ${b}/` })),
-          NO_SERVER,
-        ],
-      },
-    ],
-  },
-});
-
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/', '.scratch/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/', '.scratch/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -43,6 +26,12 @@ export default tseslint.config(
   // The page and view bases take their mixins' members by merging an interface into the class.
   { files: ['src/base/page.tsx', 'src/base/part.tsx'], rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] } },
-  layer('platform', ['entity', 'lib', 'base', 'widget', 'page']),
-  layer('entity', ['lib', 'base', 'widget', 'page']),
+  // A lower layer never takes values from a higher one (the folders are in eslint/layers.js); tests
+  // may set up pages.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/one-way': 'error' },
+  },
 );

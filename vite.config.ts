@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { woff2OnlyFonts } from './scripts/fontFiles';
 import { CLIENT_ASSET_KEYS, keyPath } from './scripts/keyFiles';
 
 const pkg = JSON.parse(readFileSync(resolve(__dirname, 'package.json'), 'utf8')) as { version: string };
@@ -33,7 +34,7 @@ function keyAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), keyAssets()],
+  plugins: [react(), keyAssets(), woff2OnlyFonts()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {
@@ -64,7 +65,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.js'] },
       },
     ],
   },

@@ -2,8 +2,8 @@
 // function returning its tables, run in the order of SECTIONS.
 import { spawnSync } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +14,8 @@ import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
 import { seenBefore } from '../e2e/support';
-import { chromiumPath, DIST, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
+import { BENCH_DIST, chromiumPath, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
+import { imagesSection } from './benchImages';
 import { pdfSection } from './benchPdf';
 import { regionsSection } from './benchRegions';
 import { keyPath, type KeyFile } from './keyFiles';
@@ -30,9 +31,6 @@ const PAYLOAD_BYTES = 10 * 1024;
 /** How long each timed loop of the app's code runs at least. */
 const APP_MIN_MS = 1500;
 const APP_MIN_OPS = 3;
-/** How often openssl handles every block, and how often its bare start-up is timed. */
-const OPENSSL_ROUNDS = 4;
-const STARTUP_RUNS = 150;
 /** Seconds of each of openssl's own in-process timings ("openssl speed", per operation). */
 const OPENSSL_SPEED_SECONDS = 1;
 /**
@@ -72,16 +70,6 @@ async function timeOp(op: () => Promise<unknown>, minMs = APP_MIN_MS): Promise<{
   return { msPerOp: (performance.now() - start) / ops, ops };
 }
 
-/** Runs a command once, failing loudly; milliseconds of wall time including process start-up. */
-function timeCommand(args: string[]): number {
-  const start = performance.now();
-  const res = spawnSync('openssl', args, { encoding: 'buffer' });
-  const ms = performance.now() - start;
-  if (res.error) throw res.error;
-  if (res.status !== 0) throw new Error(`openssl ${args.join(' ')}: ${res.stderr.toString()}`);
-  return ms;
-}
-
 /**
  * openssl's in-process RSA timing for a key size: ms per private-key operation ("sign") and per
  * public-key operation ("verify"), from `openssl speed -mr`, whose "+F2:index:bits:sign/s:verify/s"
@@ -107,10 +95,6 @@ function timeSync(op: () => unknown): { msPerOp: number; ops: number } {
     ops++;
   }
   return { msPerOp: (performance.now() - start) / ops, ops };
-}
-
-function mean(values: number[]): number {
-  return values.reduce((a, b) => a + b, 0) / values.length;
 }
 
 function median(values: number[]): number {
@@ -174,7 +158,7 @@ async function rsaSection(): Promise<Section> {
 
   // Both directions must be right before their speed means anything.
   const server = ServerKeys.load();
-  if (server.decryptField(await LibRsa.encode(request)) !== request) throw new Error('LibRsa.encode: server reads other text');
+  if ((await server.decryptField(await LibRsa.encode(request))) !== request) throw new Error('LibRsa.encode: server reads other text');
   if ((await LibRsa.decode(replyField)) !== reply) throw new Error('LibRsa.decode: other text than the server sent');
 
   // The app and openssl's in-process figure, round by round.
@@ -205,90 +189,45 @@ async function rsaSection(): Promise<Section> {
     r.speed ? [{ encrypt: r.encode / requestChunks.length / r.speed.publicMs, decrypt: r.decode / replyBlocks.length / r.speed.privateMs }] : [],
   );
 
-  const dir = mkdtempSync(join(tmpdir(), 'kex-bench-'));
-  try {
-    requestChunks.forEach((chunk, i) => writeFileSync(join(dir, `req-${i}.txt`), chunk, 'utf8'));
-    replyBlocks.forEach((block, i) => writeFileSync(join(dir, `rep-${i}.bin`), block));
-    const out = join(dir, 'out');
+  const rows: string[][] = [];
+  const ratios: string[] = [];
+  const add = (
+    what: string,
+    blocks: number,
+    app: { msPerOp: number },
+    fallback: { msPerOp: number },
+    osslSpeed: number | undefined,
+    perRound: number[],
+  ) => {
+    const appPerBlock = app.msPerOp / blocks;
+    const ratio = perRound.length ? median(perRound) : undefined;
+    rows.push(
+      [what, 'app (LibRsa)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), ratio === undefined ? '' : fixed(ratio)],
+      [what, 'app, BigInt fallback, raw RSA', String(blocks), fixed(fallback.msPerOp * blocks), fixed(fallback.msPerOp, 3), fixed(1000 / fallback.msPerOp, 0), ''],
+    );
+    if (osslSpeed === undefined || ratio === undefined) return;
+    rows.push([what, 'openssl speed, in-process', String(blocks), fixed(osslSpeed * blocks), fixed(osslSpeed, 3), fixed(1000 / osslSpeed, 0), '']);
+    ratios.push(
+      `${what}: app ${fixed(appPerBlock, 3)} ms/block, openssl speed ${fixed(osslSpeed, 3)} ms; app/speed by round ${perRound.map((x) => fixed(x)).join(', ')}, median ${fixed(ratio)} (goal <= ${RSA_GOAL_RATIO}: ${ratio <= RSA_GOAL_RATIO ? 'met' : 'NOT met'}).`,
+    );
+  };
+  add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, fallbackEncrypt, speed?.publicMs, roundRatios.map((r) => r.encrypt));
+  add(`decrypt reply (${Buffer.byteLength(reply)} B, Chinese)`, replyBlocks.length, decode, fallbackDecrypt, speed?.privateMs, roundRatios.map((r) => r.decrypt));
 
-    const startup: number[] = [];
-    for (let i = 0; i < STARTUP_RUNS; i++) startup.push(timeCommand(['version']));
-
-    const enc: number[] = [];
-    const dec: number[] = [];
-    for (let round = 0; round < OPENSSL_ROUNDS; round++) {
-      for (let i = 0; i < requestChunks.length; i++) {
-        enc.push(
-          timeCommand([
-            'pkeyutl', '-encrypt', '-pubin', '-inkey', pemPath('server_public.pem'),
-            '-pkeyopt', 'rsa_padding_mode:pkcs1', '-in', join(dir, `req-${i}.txt`), '-out', out,
-          ]),
-        );
-      }
-      for (let i = 0; i < replyBlocks.length; i++) {
-        dec.push(
-          timeCommand([
-            'pkeyutl', '-decrypt', '-inkey', pemPath('client_private.pem'),
-            '-pkeyopt', 'rsa_padding_mode:pkcs1', '-in', join(dir, `rep-${i}.bin`), '-out', out,
-          ]),
-        );
-        if (round === 0 && readFileSync(out, 'utf8') !== replyChunks[i]) throw new Error(`openssl decrypted block ${i} wrongly`);
-      }
-    }
-
-    const start = mean(startup);
-    const rows: string[][] = [];
-    const ratios: string[] = [];
-    const add = (
-      what: string,
-      blocks: number,
-      app: { msPerOp: number; ops: number },
-      fallback: { msPerOp: number },
-      osslRaw: number,
-      osslSpeed: number | undefined,
-    ) => {
-      const appPerBlock = app.msPerOp / blocks;
-      const osslNet = osslRaw - start;
-      const perSpeed = osslSpeed === undefined ? '' : fixed(median(roundRatios.map((r) => (what.startsWith('encrypt') ? r.encrypt : r.decrypt))));
-      rows.push(
-        [what, 'app (LibRsa)', String(blocks), fixed(app.msPerOp), fixed(appPerBlock, 3), fixed(1000 / appPerBlock, 0), '', '', perSpeed],
-        [what, 'app, BigInt fallback, raw RSA', String(blocks), fixed(fallback.msPerOp * blocks), fixed(fallback.msPerOp, 3), fixed(1000 / fallback.msPerOp, 0), '', '', ''],
-        [what, 'openssl CLI, raw', String(blocks), fixed(osslRaw * blocks), fixed(osslRaw, 3), fixed(1000 / osslRaw, 0), fixed(appPerBlock / osslRaw), '', ''],
-        [what, 'openssl CLI, less start-up', String(blocks), fixed(osslNet * blocks), fixed(osslNet, 3), fixed(1000 / osslNet, 0), '', fixed(appPerBlock / osslNet), ''],
-      );
-      if (osslSpeed !== undefined) {
-        rows.push([what, 'openssl speed, in-process', String(blocks), fixed(osslSpeed * blocks), fixed(osslSpeed, 3), fixed(1000 / osslSpeed, 0), '', '', '']);
-        const perRound = roundRatios.map((r) => (what.startsWith('encrypt') ? r.encrypt : r.decrypt));
-        const ratio = median(perRound);
-        ratios.push(
-          `${what}: app ${fixed(appPerBlock, 3)} ms/block, openssl speed ${fixed(osslSpeed, 3)} ms; app/speed by round ${perRound.map((x) => fixed(x)).join(', ')}, median ${fixed(ratio)} (goal <= ${RSA_GOAL_RATIO}: ${ratio <= RSA_GOAL_RATIO ? 'met' : 'NOT met'}).`,
-        );
-      }
-    };
-    add(`encrypt request (${Buffer.byteLength(request)} B)`, requestChunks.length, encode, fallbackEncrypt, mean(enc), speed?.publicMs);
-    add(`decrypt reply (${Buffer.byteLength(reply)} B, Chinese)`, replyBlocks.length, decode, fallbackDecrypt, mean(dec), speed?.privateMs);
-
-    return {
-      title: `RSA-${blockBytes * 8} PKCS#1 v1.5 payload encryption`,
-      headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/raw', 'app/net', 'app/speed'],
-      rows,
-      notes: [
-        `app: ${SPEED_ROUNDS} rounds of encodes and decodes (${rounds.reduce((n, r) => n + r.ops, 0)} timed, ${fixed(APP_MIN_MS / 2, 0)} ms at least each kind and round, after one warm-up run), each round followed by "openssl speed"; the median round; an op is the whole 10 KB payload (cutting, padding, RSA, Base64, JSON); the key is read through the asset cache and parsed once.`,
-        `app, BigInt fallback: one raw RSA block (no padding, Base64 or JSON) on JavaScript's BigInt, as where WebAssembly SIMD is missing; ${fallbackEncrypt.ops} and ${fallbackDecrypt.ops} runs.`,
-        `openssl: ${OPENSSL_ROUNDS} rounds over every block, one process per block (${enc.length} encrypts, ${dec.length} decrypts), wall time as seen from Node.`,
-        `openssl start-up ("openssl version", ${STARTUP_RUNS} runs): mean ${fixed(start, 3)} ms, median ${fixed(median(startup), 3)} ms; "less start-up" subtracts the mean.`,
-        `per-block medians, raw: encrypt ${fixed(median(enc), 3)} ms, decrypt ${fixed(median(dec), 3)} ms.`,
-        speed
-          ? `openssl speed: "openssl speed -mr -seconds ${OPENSSL_SPEED_SECONDS} rsa${blockBytes * 8}" in one process, once per round (median shown); encrypting is its public-key operation (verify), decrypting its private-key operation (sign).`
-          : `openssl speed: no in-process figure for rsa${blockBytes * 8}.`,
-        'openssl ms/op: its ms per block times the blocks of the payload.',
-        'app/raw, app/net: app ms per block divided by openssl ms per block (raw, less start-up); app/speed: the median of the rounds\' app ms per block over openssl speed\'s of the same round.',
-        ...ratios,
-      ],
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return {
+    title: `RSA-${blockBytes * 8} PKCS#1 v1.5 payload encryption`,
+    headers: ['payload', 'implementation', 'blocks', 'ms/op', 'ms/block', 'blocks/s', 'app/speed'],
+    rows,
+    notes: [
+      `app: ${SPEED_ROUNDS} rounds of encodes and decodes (${rounds.reduce((n, r) => n + r.ops, 0)} timed, ${fixed(APP_MIN_MS / 2, 0)} ms at least each kind and round, after one warm-up run), each round followed by "openssl speed"; the median round; an op is the whole 10 KB payload (cutting, padding, RSA, Base64, JSON); the key is read through the asset cache and parsed once.`,
+      `app, BigInt fallback: one raw RSA block (no padding, Base64 or JSON) on JavaScript's BigInt, as where WebAssembly SIMD is missing; ${fallbackEncrypt.ops} and ${fallbackDecrypt.ops} runs.`,
+      speed
+        ? `openssl speed: "openssl speed -mr -seconds ${OPENSSL_SPEED_SECONDS} rsa${blockBytes * 8}" in one process, once per round (median shown); encrypting is its public-key operation (verify), decrypting its private-key operation (sign); its ms/op is its ms per block times the blocks of the payload.`
+        : `openssl speed: no in-process figure for rsa${blockBytes * 8}.`,
+      'app/speed: the median of the rounds\' app ms per block over openssl speed\'s of the same round.',
+      ...ratios,
+    ],
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -296,6 +235,8 @@ async function rsaSection(): Promise<Section> {
 
 /** Set by the splash page once its start image has loaded and shows. */
 const SPLASH_MARK = 'kex-splash-shown';
+/** Set by the guide of a first start once its first picture has loaded and shows. */
+const GUIDE_MARK = 'kex-guide-shown';
 const SPLASH_TIMEOUT_MS = 20_000;
 const TIMED_RUNS = 5;
 const SLOW_CPU_RATE = 4;
@@ -321,13 +262,15 @@ interface SplashRun {
 
 /**
  * Opens the app in a fresh phone context, the guide already seen, and waits for the splash's
- * image; milliseconds from the start of navigation, and what was requested before.
+ * image; milliseconds from the start of navigation, and what was requested before. As a first
+ * start (`firstStart`), the guide not seen yet, it waits for the guide's first picture instead.
  */
-async function openSplash(browser: Browser, url: string, cpuRate: number): Promise<SplashRun> {
+async function openSplash(browser: Browser, url: string, cpuRate: number, firstStart = false): Promise<SplashRun> {
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+  const mark = firstStart ? GUIDE_MARK : SPLASH_MARK;
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
   try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [GUIDE_SEEN_KEY, version] as const);
+    if (!firstStart) await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [GUIDE_SEEN_KEY, version] as const);
     const page = await context.newPage();
     if (cpuRate !== 1) {
       const cdp = await context.newCDPSession(page);
@@ -337,8 +280,8 @@ async function openSplash(browser: Browser, url: string, cpuRate: number): Promi
     page.on('response', (r) => responses.set(r.url(), r));
 
     await page.goto(url);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SPLASH_MARK, { timeout: SPLASH_TIMEOUT_MS });
-    const ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, SPLASH_MARK);
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: SPLASH_TIMEOUT_MS });
+    const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
     // Requests still under way at the mark are listed once they end.
     await page.waitForLoadState('networkidle');
     const before = await page.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t).map((e) => e.name), ms);
@@ -360,16 +303,24 @@ async function openSplash(browser: Browser, url: string, cpuRate: number): Promi
   }
 }
 
-async function timedRuns(browser: Browser, url: string, cpuRate: number): Promise<number[]> {
+/** Every file of a build folder with its size. */
+function buildFiles(dir: string): { name: string; size: number }[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => ({ name, stat: statSync(join(dir, name)) }))
+    .filter((f) => f.stat.isFile())
+    .map((f) => ({ name: f.name, size: f.stat.size }));
+}
+
+async function timedRuns(browser: Browser, url: string, cpuRate: number, firstStart = false): Promise<number[]> {
   const runs: number[] = [];
-  for (let i = 0; i < TIMED_RUNS; i++) runs.push((await openSplash(browser, url, cpuRate)).ms);
+  for (let i = 0; i < TIMED_RUNS; i++) runs.push((await openSplash(browser, url, cpuRate, firstStart)).ms);
   return runs;
 }
 
 async function startupSections(): Promise<Section[]> {
   const started = performance.now();
   const built = ensureBuild();
-  const server = await startDevServer({ port: 0, staticDir: DIST });
+  const server = await startDevServer({ port: 0, staticDir: BENCH_DIST });
   const browser = await launchBenchBrowser();
   try {
     const url = `${server.url}/`;
@@ -377,27 +328,37 @@ async function startupSections(): Promise<Section[]> {
     const first = await openSplash(browser, url, 1);
     const fast = await timedRuns(browser, url, 1);
     const slow = await timedRuns(browser, url, SLOW_CPU_RATE);
+    const guideFast = await timedRuns(browser, url, 1, true);
+    const guideSlow = await timedRuns(browser, url, SLOW_CPU_RATE, true);
     const took = `the start-up measurements took ${fixed((performance.now() - started) / 1000, 1)} s, build included.`;
 
-    const timing = (cpu: string, runs: number[]) => [
-      cpu, String(runs.length), fixed(median(runs), 0), fixed(Math.min(...runs), 0), fixed(Math.max(...runs), 0), runs.map((r) => fixed(r, 0)).join(' '),
+    const timing = (screen: string, cpu: string, runs: number[]) => [
+      screen, cpu, String(runs.length), fixed(median(runs), 0), fixed(Math.min(...runs), 0), fixed(Math.max(...runs), 0), runs.map((r) => fixed(r, 0)).join(' '),
     ];
     const files = [...first.code].sort((a, b) => b.raw - a.raw);
     const total = (key: 'raw' | 'gzip') => files.reduce((sum, f) => sum + f[key], 0);
     const loaded = new Set(files.map((f) => basename(f.name)).concat(first.other.map((o) => basename(o.split(' ')[0]))));
-    const splitOff = readdirSync(join(DIST, 'assets'))
+    const splitOff = readdirSync(join(BENCH_DIST, 'assets'))
       .filter((f) => /\.(js|css|wasm)$/.test(f) && !loaded.has(f))
-      .map((f) => `${f} (${statSync(join(DIST, 'assets', f)).size} B)`);
+      .map((f) => `${f} (${statSync(join(BENCH_DIST, 'assets', f)).size} B)`);
+    const shipped = buildFiles(BENCH_DIST);
+    const fonts = (ext: string) => shipped.filter((f) => f.name.endsWith(ext));
+    const mb = (list: { size: number }[]) => fixed(list.reduce((sum, f) => sum + f.size, 0) / 1024 / 1024, 1);
 
     return [
       {
-        title: 'Start-up: navigation to the splash image shown (Pixel 7, fresh context, guide seen)',
-        headers: ['CPU', 'runs', 'median ms', 'min ms', 'max ms', 'each run, ms'],
-        rows: [timing('as is', fast), timing(`${SLOW_CPU_RATE}x slower`, slow)],
+        title: 'Start-up: navigation to the splash image shown, and on a first start to the guide shown (Pixel 7, fresh context)',
+        headers: ['screen', 'CPU', 'runs', 'median ms', 'min ms', 'max ms', 'each run, ms'],
+        rows: [
+          timing('splash (guide seen)', 'as is', fast),
+          timing('splash (guide seen)', `${SLOW_CPU_RATE}x slower`, slow),
+          timing('guide (first start)', 'as is', guideFast),
+          timing('guide (first start)', `${SLOW_CPU_RATE}x slower`, guideSlow),
+        ],
         notes: [
           built,
-          `server: the development server on ${server.url} serving dist/; browser: ${chromiumPath()}, headless.`,
-          `time: performance mark "${SPLASH_MARK}" (the start image's load event), from the navigation's start.`,
+          `server: the development server on ${server.url} serving the benchmark's build; browser: ${chromiumPath()}, headless.`,
+          `time: performance mark "${SPLASH_MARK}" (the start image's load event), or on a first start (nothing stored) "${GUIDE_MARK}" (the load event of the guide's first picture), from the navigation's start.`,
           `one untimed warm-up run first (${fixed(first.ms, 0)} ms); it also gives the files below.`,
           `slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} through the DevTools protocol.`,
           `goal: median at ${SLOW_CPU_RATE}x slower at most ${SLOW_SPLASH_GOAL_MS} ms: ${median(slow) <= SLOW_SPLASH_GOAL_MS ? 'met' : 'NOT met'} (${fixed(median(slow), 0)} ms).`,
@@ -416,6 +377,7 @@ async function startupSections(): Promise<Section[]> {
           `goal: at most ${FIRST_SCREEN_GZIP_GOAL} B gzip (150 KB): ${total('gzip') <= FIRST_SCREEN_GZIP_GOAL ? 'met' : 'NOT met'} (${total('gzip')} B).`,
           `also requested before the splash: ${first.other.join(', ') || 'nothing'}.`,
           `split off, not loaded before the splash: ${splitOff.join(', ') || 'nothing'}.`,
+          `the build: ${shipped.length} files, ${mb(shipped)} MB; font files ${fonts('.woff2').length} woff2 (${mb(fonts('.woff2'))} MB), ${fonts('.woff').length} woff (${mb(fonts('.woff'))} MB).`,
         ],
       },
     ];
@@ -428,17 +390,29 @@ async function startupSections(): Promise<Section[]> {
 // ---------------------------------------------------------------------------------------------
 // A long tab list in the browser
 
-/** Marks of the benchmark's long list page: a page asked for and a page shown, numbered from 1. */
+/** Marks of the benchmark's long list page: a page asked for, committed and painted, numbered from 1. */
 const LIST_MARK = 'kex-bench-list';
+/** The list's action, as its requests appear among the page's resources. */
+const LIST_ACTION = 'app-data-demo-bench-list';
 const LIST_PAGES = 10;
 const LIST_ROWS = 1000;
 const LIST_TIMEOUT_MS = 20_000;
 
+/** One page of the list: ms from asking for it. */
+interface ListPage {
+  /** To the frame with its rows painted. */
+  painted: number;
+  /** To React's commit of its rows. */
+  committed: number;
+  /** The page's request: from sending it to the whole reply received, and the server's part of that. */
+  roundTrip: number;
+  server: number;
+}
+
 interface ListRun {
-  /** Page 1 and page 10: from asking for the page to its rows committed, ms. */
-  first: number;
-  tenth: number;
-  /** From the tap on the page index entry to the first page shown (includes the first request's delay). */
+  first: ListPage;
+  tenth: ListPage;
+  /** From the tap on the page index entry to the first page painted (includes the first request's delay). */
   fromTap: number;
 }
 
@@ -481,9 +455,25 @@ async function openLongList(browser: Browser, url: string): Promise<ListRun> {
     const rows = await list.getByText(/^长列表第 \d+ 条$/).count();
     if (rows !== LIST_ROWS) throw new Error(`the long list shows ${rows} rows after ${LIST_PAGES} pages, not ${LIST_ROWS}`);
 
+    await marked(`${LIST_MARK}-painted-${LIST_PAGES}`);
     const at = (name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
-    const span = async (no: number) => (await at(`${LIST_MARK}-page-${no}`)) - (await at(`${LIST_MARK}-request-${no}`));
-    return { first: await span(1), tenth: await span(LIST_PAGES), fromTap: (await at(`${LIST_MARK}-page-1`)) - (await at('kex-bench-list-tap')) };
+    // The list's requests in the order sent: the round trip as the page saw it and the server's "Server-Timing".
+    const requests = await page.evaluate(
+      (action) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.includes(action))
+          .sort((a, b) => a.startTime - b.startTime)
+          .map((e) => ({ roundTrip: e.responseEnd - e.startTime, server: e.serverTiming.find((t) => t.name === 'app')?.duration ?? null })),
+      LIST_ACTION,
+    );
+    if (requests.length !== LIST_PAGES) throw new Error(`the long list sent ${requests.length} requests for ${LIST_PAGES} pages`);
+    const timed = async (no: number): Promise<ListPage> => {
+      const asked = await at(`${LIST_MARK}-request-${no}`);
+      const { roundTrip, server } = requests[no - 1];
+      if (server === null) throw new Error(`the reply to request ${no} tells no server time`);
+      return { painted: (await at(`${LIST_MARK}-painted-${no}`)) - asked, committed: (await at(`${LIST_MARK}-page-${no}`)) - asked, roundTrip, server };
+    };
+    return { first: await timed(1), tenth: await timed(LIST_PAGES), fromTap: (await at(`${LIST_MARK}-painted-1`)) - (await at('kex-bench-list-tap')) };
   } finally {
     await context.close();
   }
@@ -499,23 +489,32 @@ async function listsSection(): Promise<Section> {
     const warm = await openLongList(browser, url);
     const runs: ListRun[] = [];
     for (let i = 0; i < TIMED_RUNS; i++) runs.push(await openLongList(browser, url));
-    const row = (what: string, values: number[]) => [
-      what, String(values.length), fixed(median(values), 1), fixed(Math.min(...values), 1), fixed(Math.max(...values), 1), values.map((v) => fixed(v, 1)).join(' '),
+    const m = (values: number[]) => fixed(median(values), 1);
+    const row = (what: string, values: number[], pages: ListPage[] | null) => [
+      what, String(values.length), m(values), fixed(Math.min(...values), 1), fixed(Math.max(...values), 1),
+      ...(pages
+        ? [m(pages.map((p) => p.committed)), m(pages.map((p) => p.roundTrip)), m(pages.map((p) => p.server)), `${fixed(median(pages.map((p) => (100 * p.server) / p.roundTrip)), 0)} %`]
+        : ['', '', '', '']),
+      values.map((v) => fixed(v, 1)).join(' '),
     ];
+    const firsts = runs.map((r) => r.first);
+    const tenths = runs.map((r) => r.tenth);
     return {
-      title: `Lists: a tab list of ${LIST_ROWS} rows, ${LIST_ROWS / LIST_PAGES} a page (Pixel 7, production build)`,
-      headers: ['page', 'runs', 'median ms', 'min ms', 'max ms', 'each run, ms'],
+      title: `Lists: a tab list of ${LIST_ROWS} rows, ${LIST_ROWS / LIST_PAGES} a page, to the frame painted (Pixel 7, production build)`,
+      headers: ['page', 'runs', 'median ms', 'min ms', 'max ms', 'committed ms', 'request ms', 'server ms', 'server share', 'each run, ms'],
       rows: [
-        row(`first page (rows 1-${LIST_ROWS / LIST_PAGES})`, runs.map((r) => r.first)),
-        row(`tenth page (rows ${LIST_ROWS - LIST_ROWS / LIST_PAGES + 1}-${LIST_ROWS}, appended)`, runs.map((r) => r.tenth)),
-        row('tap on the entry to first page shown', runs.map((r) => r.fromTap)),
+        row(`first page (rows 1-${LIST_ROWS / LIST_PAGES})`, firsts.map((p) => p.painted), firsts),
+        row(`tenth page (rows ${LIST_ROWS - LIST_ROWS / LIST_PAGES + 1}-${LIST_ROWS}, appended)`, tenths.map((p) => p.painted), tenths),
+        row('tap on the entry to first page painted', runs.map((r) => r.fromTap), null),
       ],
       notes: [
         built,
-        `server: the development server on ${server.url} serving dist/, action "data-demo-bench-list"; browser: ${chromiumPath()}, headless.`,
-        `time: performance marks of the page "长列表（1000 条）": "${LIST_MARK}-request-N" when page N is asked for, "${LIST_MARK}-page-N" when its rows are committed (componentDidUpdate); so request, encryption, reply and rendering of all rows shown so far.`,
+        `server: the development server on ${server.url} serving the benchmark's build, action "data-demo-bench-list"; browser: ${chromiumPath()}, headless.`,
+        `time (median, min, max, each run): performance marks of the page "长列表（1000 条）", from "${LIST_MARK}-request-N" when page N is asked for to "${LIST_MARK}-painted-N" once the frame with its rows has been painted (requestAnimationFrame after the commit, then a task); so request, encryption, reply, rendering, style, layout and paint of all rows shown so far.`,
+        `committed: to "${LIST_MARK}-page-N", React's commit of the rows (componentDidUpdate), medians.`,
+        'request: the page\'s request from its start to the end of the reply (Resource Timing); server: the "Server-Timing" the development server adds, from the request\'s arrival to the reply\'s head; server share: server over request, median of the runs.',
         'pages 2 to 10 are loaded by pulling up with the mouse; the tap row includes the list\'s 500 ms delay before its first request.',
-        `one untimed warm-up run first (first ${fixed(warm.first, 1)} ms, tenth ${fixed(warm.tenth, 1)} ms).`,
+        `one untimed warm-up run first (first ${fixed(warm.first.painted, 1)} ms, tenth ${fixed(warm.tenth.painted, 1)} ms).`,
         `the list measurements took ${fixed((performance.now() - started) / 1000, 1)} s.`,
       ],
     };
@@ -525,7 +524,7 @@ async function listsSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, regionsSection, pdfSection];
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, imagesSection, regionsSection, pdfSection];
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();

@@ -1,17 +1,19 @@
 // What the browser sections of the benchmark share: the production build they time, the
-// development server that serves it, and Debian's chromium.
+// development server that serves it, and Debian's chromium. The benchmark builds into a folder
+// of its own, never into dist/, which the browser tests and a running server use.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from '@playwright/test';
 import { APP_VERSION } from '../e2e/support';
 import { startDevServer, type DevServer } from '../server/app';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-export const DIST = join(ROOT, 'dist');
-/** What a production build is made from; dist/ is reused while it is newer than all of them. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts'];
+/** The benchmark's own production build of the app. */
+export const BENCH_DIST = join(ROOT, 'node_modules', '.cache', 'kex-bench', 'app');
+/** What a production build is made from; the build is reused while it is newer than all of them. */
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/fontFiles.ts', 'package-lock.json'];
 /** Nothing of the browser's own in the background while it is timed. */
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -23,16 +25,34 @@ function newestMtime(path: string): number {
   return Math.max(stat.mtimeMs, ...files.map((f) => statSync(join(path, f)).mtimeMs));
 }
 
-/** Builds the app into dist/ unless the build there is newer than its sources; says which. */
-export function ensureBuild(): string {
-  const builtAt = newestMtime(join(DIST, 'index.html'));
-  const sourcesAt = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(ROOT, p))));
-  if (builtAt > sourcesAt) return `build: reused dist/ (built ${new Date(builtAt).toISOString()}, newer than ${BUILD_INPUTS.join(', ')})`;
+const shortPath = (path: string) => relative(ROOT, path) || '.';
+
+/** Builds into `outDir` unless the build there is newer than `inputs`; says which. */
+function ensureBuilt(outDir: string, builtFile: string, inputs: string[], args: string[]): string {
+  const builtAt = newestMtime(join(outDir, builtFile));
+  const sourcesAt = Math.max(...inputs.map((p) => newestMtime(join(ROOT, p))));
+  const where = shortPath(outDir);
+  if (builtAt > sourcesAt) return `build: reused ${where} (built ${new Date(builtAt).toISOString()}, newer than ${inputs.join(', ')})`;
   const start = performance.now();
-  const res = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, encoding: 'utf8' });
+  const command = ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir'];
+  const res = spawnSync('npx', command, { cwd: ROOT, encoding: 'utf8' });
   if (res.error) throw res.error;
   if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`);
-  return `build: dist/ was ${builtAt ? 'older than its sources' : 'missing'}, rebuilt with "vite build" in ${((performance.now() - start) / 1000).toFixed(1)} s`;
+  return `build: ${where} was ${builtAt ? 'older than its sources' : 'missing'}, rebuilt with "${command.slice(0, -3).join(' ')} --outDir" in ${((performance.now() - start) / 1000).toFixed(1)} s`;
+}
+
+/** Builds the app into BENCH_DIST unless the build there is newer than its sources; says which. */
+export function ensureBuild(): string {
+  return ensureBuilt(BENCH_DIST, 'index.html', BUILD_INPUTS, []);
+}
+
+/** The benchmark's screen of network images (scripts/benchImages.html), built apart from the app. */
+export const IMAGES_DIST = join(ROOT, 'node_modules', '.cache', 'kex-bench', 'images');
+export const IMAGES_PAGE = '/scripts/benchImages.html';
+
+export function ensureImagesBuild(): string {
+  const config = 'scripts/benchImages.vite.ts';
+  return ensureBuilt(IMAGES_DIST, IMAGES_PAGE, [...BUILD_INPUTS, IMAGES_PAGE.slice(1), config], ['--config', config]);
 }
 
 /** Debian's chromium from PATH; a browser is never downloaded. */
@@ -50,11 +70,12 @@ export function launchBenchBrowser(): Promise<Browser> {
 }
 
 /**
- * The development server with its test operations, serving dist/, told that this app is the
+ * The development server with its test operations and its "Server-Timing" header, serving the
+ * benchmark's build (or another folder), told that this app is the
  * newest version so that no update notice comes over a screen half-way through a run.
  */
-export async function startBenchServer(): Promise<DevServer> {
-  const server = await startDevServer({ port: 0, staticDir: DIST, testMode: true });
+export async function startBenchServer(staticDir = BENCH_DIST): Promise<DevServer> {
+  const server = await startDevServer({ port: 0, staticDir, testMode: true, serverTiming: true });
   const told = await fetch(`${server.url}/__test/app-version`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

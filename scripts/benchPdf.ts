@@ -129,7 +129,7 @@ export async function pdfSection(): Promise<PdfSection> {
       rows,
       notes: [
         built,
-        `server: the development server on ${server.url} serving dist/, action "data-doc-template-detail" (the PDF as a JSON list of byte values); browser: ${chromiumPath()}, headless.`,
+        `server: the development server on ${server.url} serving the benchmark's build, action "data-doc-template-detail" (the PDF as a JSON list of byte values); browser: ${chromiumPath()}, headless.`,
         `all figures ms, medians but for min-max and each run. From a mark "${TAP_MARK}" set when the click on the page index's entry reaches the page: "read sent" and "file in" are the start and the end of the document's read in the resource timings ("read sent" is mostly the page's fixed 500 ms before its first requests), "first page" the PDF view's mark "${FIRST_PAGE_MARK}" (the first page image's load event); "file in to first page" is pdf.js loaded and started, the page rendered at 2479 px wide, encoded as PNG and shown.`,
         'first open: a fresh browser context per run, signed out, so pdf.js and its worker are fetched and started for the first time; opened again: the same document once more in that context, pdf.js loaded and its worker script in the HTTP cache (the document itself is read again: the app keeps no copy).',
         `one untimed warm-up run per document first (first open: ${warm.join(', ')}).`,

@@ -2,20 +2,35 @@
  * The API: POST "/personal-server/api/app-<action>" as a form with the encrypted request map in
  * "data" (plus "__kex_device" and, for uploads, "image"). The request map is decrypted and
  * handed to the action's handler; every reply is the JSON {"code","msg","data","extra"} with
- * HTTP 200, except what a test scripts.
+ * HTTP 200, except what a test scripts, a body beyond its limit (413) and a body that is no
+ * form the app sends (400).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { withCode, type ActionHandler, type RequestMap } from './actions/types';
-import type { ServerKeys } from './crypto';
-import { isObject, requestOrigin } from './http';
+import { MAX_DATA_LENGTH, OversizedRequest, type ServerKeys } from './crypto';
+import { BodyTooLarge, declaredTooLarge, isObject } from './http';
 import { sendReply } from './reply';
 import type { ServerState } from './state';
 import type { TestControl } from './testControl';
 
 export const API_PREFIX = '/personal-server/api/app-';
-/** Uploaded images come as Base64 text fields. */
-const FIELD_LIMIT = 30 * 1024 * 1024;
+/**
+ * Largest field of a form: the image, a Base64 JPEG of at most 1024 × 1024 pixels (the cropper's
+ * output, a few hundred kB).
+ */
+const MAX_FIELD_BYTES = 6 * 1024 * 1024;
+/** Largest request body: the form with its image. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** The app sends the fields "data", "__kex_device" and "image", and never a file. */
+const FORM_LIMITS = { fields: 8, parts: 8, files: 0, fieldSize: MAX_FIELD_BYTES };
+
+/** The reply to a body beyond its limit. */
+export const TOO_LARGE = { code: '999', msg: '请求内容过大', status: 413 } as const;
+const MALFORMED = { code: '999', msg: '请求格式不正确', status: 400 } as const;
+
+/** A body that is no form the app sends: no form at all, cut short, or beyond the form's limits. */
+class MalformedForm extends Error {}
 
 export interface ApiContext {
   keys: ServerKeys;
@@ -25,26 +40,51 @@ export interface ApiContext {
   test: TestControl | null;
   /** A delay that the server's close cancels. */
   wait: (ms: number) => Promise<void>;
+  /** The server's own address, on which replies name its files: never the request's Host. */
+  origin: string;
 }
 
-/** The text fields of a multipart (or URL-encoded) form; a body that is no form gives none. */
+/**
+ * The text fields of a multipart (or URL-encoded) form. Rejects with `BodyTooLarge` for a body
+ * or field beyond its limit (the rest of the body is read and dropped), with `MalformedForm` for
+ * anything else the app does not send.
+ */
 function readForm(req: IncomingMessage): Promise<Map<string, string>> {
-  return new Promise((resolve) => {
-    const fields = new Map<string, string>();
+  return new Promise((resolve, reject) => {
+    if (declaredTooLarge(req, MAX_BODY_BYTES)) return reject(new BodyTooLarge(MAX_BODY_BYTES));
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fieldSize: FIELD_LIMIT, fields: 50 } });
+      parser = busboy({ headers: req.headers, limits: FORM_LIMITS });
     } catch {
-      req.resume();
-      req.on('end', () => resolve(fields));
-      return;
+      return reject(new MalformedForm('no form'));
     }
-    parser.on('field', (name, value, info) => {
-      if (!info.valueTruncated) fields.set(name, value);
+    const fields = new Map<string, string>();
+    let settled = false;
+    const fail = (err: Error) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe(parser);
+      parser.destroy();
+      reject(err);
+    };
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY_BYTES) fail(new BodyTooLarge(MAX_BODY_BYTES));
     });
-    parser.on('file', (_name, stream) => stream.resume());
-    parser.on('close', () => resolve(fields));
-    parser.on('error', () => resolve(fields));
+    req.on('error', () => fail(new MalformedForm('request broken off')));
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(new BodyTooLarge(MAX_FIELD_BYTES));
+      else if (info.nameTruncated) fail(new MalformedForm('field name too long'));
+      else fields.set(name, value);
+    });
+    for (const limit of ['fieldsLimit', 'partsLimit', 'filesLimit'] as const) parser.on(limit, () => fail(new MalformedForm(limit)));
+    parser.on('error', () => fail(new MalformedForm('multipart unreadable')));
+    parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      resolve(fields);
+    });
     req.pipe(parser);
   });
 }
@@ -53,9 +93,11 @@ function readForm(req: IncomingMessage): Promise<Map<string, string>> {
  * The request map of a "data" field. Failures carry fixed reasons only: a parser's own message
  * could quote the decrypted text, passwords and tokens included.
  */
-function decodeRequest(keys: ServerKeys, field: string | undefined): RequestMap {
+async function decodeRequest(keys: ServerKeys, field: string | undefined): Promise<RequestMap> {
   if (field === undefined) throw new Error('no "data" field');
-  const text = keys.decryptField(field);
+  if (field.length > MAX_DATA_LENGTH) throw new OversizedRequest(`data of ${field.length} characters`);
+  // The web build sends the map itself as JSON text; the app sends a JSON list of RSA blocks.
+  const text = field.trimStart().startsWith('{') ? field : await keys.decryptField(field);
   let map: unknown;
   try {
     map = JSON.parse(text);
@@ -66,15 +108,27 @@ function decodeRequest(keys: ServerKeys, field: string | undefined): RequestMap 
   return map;
 }
 
+const UNREADABLE = '请求数据无法解密';
+const OVERSIZED = '请求数据过长';
+
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export async function handleAction(req: IncomingMessage, res: ServerResponse, action: string, ctx: ApiContext): Promise<void> {
-  const fields = await readForm(req);
-  let data: RequestMap | null = null;
+  let fields: Map<string, string>;
   try {
-    data = decodeRequest(ctx.keys, fields.get('data'));
+    fields = await readForm(req);
   } catch (err) {
-    console.warn(`[dev-server] app-${action}: 请求数据无法解密 (${errorText(err)})`);
+    if (!(err instanceof MalformedForm)) throw err;
+    console.warn(`[dev-server] app-${action}: ${MALFORMED.msg} (${err.message})`);
+    return sendReply(res, MALFORMED, ctx.keys);
+  }
+  let data: RequestMap | null = null;
+  let failure: string = UNREADABLE;
+  try {
+    data = await decodeRequest(ctx.keys, fields.get('data'));
+  } catch (err) {
+    if (err instanceof OversizedRequest) failure = OVERSIZED;
+    console.warn(`[dev-server] app-${action}: ${failure} (${errorText(err)})`);
   }
   // Parameters in the address ("app-<action>?id=...") belong to the request, under the map's own keys.
   if (data) {
@@ -87,7 +141,7 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
     if (scripted.delayMs) await ctx.wait(scripted.delayMs);
     return sendReply(res, scripted, ctx.keys);
   }
-  if (!data) return sendReply(res, withCode('999', '请求数据无法解密'), ctx.keys);
+  if (!data) return sendReply(res, withCode('999', failure), ctx.keys);
 
   const handler = ctx.actions.get(action);
   if (!handler) return sendReply(res, withCode('1.4', `未知的接口：${action}`), ctx.keys);
@@ -98,7 +152,7 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
       image: fields.get('image') ?? null,
       device: fields.get('__kex_device') ?? null,
       state: ctx.state,
-      origin: requestOrigin(req),
+      origin: ctx.origin,
     });
     sendReply(res, reply, ctx.keys);
   } catch (err) {

@@ -59,6 +59,13 @@ describe('development server in test mode', () => {
     });
   });
 
+  it('takes the web build\'s request map, sent as plain JSON text', async () => {
+    const map = { type: 'template', id: 'tpl-labor-001', _device: 'web', __kex_token: null };
+    const reply = await post(server, 'test-echo', { data: JSON.stringify(map) });
+    expect(reply.json()).toMatchObject({ code: '0', data: { received: map } });
+    expect(server.requests('test-echo')).toEqual([{ data: map, fields: {} }]);
+  });
+
   const wrongKey = JSON.stringify([
     publicEncrypt({ key: clientPublicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from('{}')).toString('base64'),
   ]);

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { actionTable } from './actions';
-import { API_PREFIX, handleAction, type ApiContext } from './api';
+import { API_PREFIX, TOO_LARGE, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { docDownloadFile } from './actions/docs';
@@ -17,7 +17,8 @@ import { IM_FILE_DOWNLOAD } from './actions/imFile';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { imFileById } from './data/imFiles';
 import { FILES_PREFIX, serveFile } from './files';
-import { sendText } from './http';
+import { BodyTooLarge, sendJson, sendText } from './http';
+import { sendReply } from './reply';
 import { ServerState, type ErrorReport } from './state';
 import { serveStatic } from './static';
 import { TEST_PREFIX, TestControl, type RecordedRequest, type ScriptedReply, type TokenTarget } from './testControl';
@@ -28,6 +29,8 @@ export type { PuzzleAnswer } from './actions/puzzle';
 const ROOT = resolve(import.meta.dirname, '..');
 /** Paths of the servers the app talks to; never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/personal-server/', '/personal-im-server', TEST_PREFIX];
+/** The page origin of the app's tests in jsdom (Vitest's default page address). */
+const JSDOM_ORIGIN = 'http://localhost:3000';
 
 export interface DevServerOptions {
   /** 0 picks a free port; 8080 when left out. */
@@ -39,6 +42,16 @@ export interface DevServerOptions {
   testMode?: boolean;
   /** Folder of the built app; nothing static is served when left out or null (and not dev). */
   staticDir?: string | null;
+  /**
+   * The address replies name the server's files on (start image, avatars, documents), e.g.
+   * "http://10.0.2.2:8080" for the Android emulator; the address it listens on when left out.
+   */
+  publicUrl?: string;
+  /**
+   * Tell in each reply's "Server-Timing" header ("app;dur=…") how long the server took from the
+   * request's arrival to the reply's head (the benchmark's). Off unless asked for.
+   */
+  serverTiming?: boolean;
 }
 
 export interface DevServer {
@@ -78,13 +91,16 @@ export interface DevServer {
 
 /**
  * Tests of the app run in jsdom, whose page origin differs from the server's and whose HTTP
- * client keeps to CORS; in test mode the server answers any origin and its preflights, cookies
- * included (the app sends its requests with credentials).
+ * client keeps to CORS; in test mode the server answers the tests' origins and their preflights,
+ * cookies included (the app sends its requests with credentials). Other origins get no CORS
+ * headers, so their pages cannot read the replies.
  */
-function allowAnyOrigin(req: IncomingMessage, res: ServerResponse): boolean {
-  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
-  res.setHeader('access-control-allow-credentials', 'true');
+function allowTestOrigins(req: IncomingMessage, res: ServerResponse, origins: ReadonlySet<string>): boolean {
   res.setHeader('vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined || !origins.has(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
   if (req.method !== 'OPTIONS') return false;
   res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
   res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
@@ -93,8 +109,28 @@ function allowAnyOrigin(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
+/** The origin of a configured public address: http or https, nothing after the host. */
+function publicOrigin(address: string): string {
+  const url = URL.canParse(address) ? new URL(address) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`the public address must be http(s)://host[:port], not "${address}"`);
+  }
+  return url.origin;
+}
+
+/** Adds the "Server-Timing" header when the head goes out (also a head that `end` writes by itself). */
+function timeReply(res: ServerResponse): void {
+  const arrived = performance.now();
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+    if (!this.headersSent) this.setHeader('server-timing', `app;dur=${(performance.now() - arrived).toFixed(2)}`);
+    return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
+  } as ServerResponse['writeHead'];
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
+  const configuredOrigin = opts.publicUrl === undefined ? null : publicOrigin(opts.publicUrl);
   const state = new ServerState();
   const test = opts.testMode ? new TestControl(state) : null;
   const timers = new Set<NodeJS.Timeout>();
@@ -104,6 +140,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     actions: actionTable(Boolean(opts.testMode)),
     test,
     reportKey: errorReportKey(),
+    // Known once the server listens.
+    origin: '',
     wait: (ms) =>
       new Promise((done) => {
         const timer = setTimeout(() => {
@@ -117,9 +155,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   let vite: ViteDevServer | null = null;
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  // Test mode: the origins whose pages may read the replies, and the hosts the test entry answers on.
+  const testOrigins = new Set<string>();
+  const testHosts = new Set<string>();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (test && allowAnyOrigin(req, res)) return;
+    if (test && allowTestOrigins(req, res, testOrigins)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     if (path.startsWith(API_PREFIX)) {
@@ -136,7 +177,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (path.startsWith(FILES_PREFIX)) return serveFile(req, res, url, Boolean(test));
     if (path.startsWith(PUZZLE_PREFIX)) return servePuzzlePicture(req, res, state, path);
-    if (test && path.startsWith(TEST_PREFIX)) return test.handle(req, res, url);
+    if (test && path.startsWith(TEST_PREFIX)) {
+      // Refused to other pages, also to one whose name was pointed at this machine.
+      const foreign = !testHosts.has(req.headers.host ?? '') || (req.headers.origin !== undefined && !testOrigins.has(req.headers.origin));
+      if (foreign) return sendJson(res, 403, { error: 'the test entry answers the tests only' });
+      return test.handle(req, res, url);
+    }
     if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return sendText(res, 404, 'Not Found');
     if (vite) return vite.middlewares(req, res, () => sendText(res, 404, 'Not Found'));
     if (staticDir) return serveStatic(req, res, staticDir, url);
@@ -144,7 +190,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const server: Server = createServer((req, res) => {
+    if (opts.serverTiming) timeReply(res);
     route(req, res).catch((err: unknown) => {
+      if (err instanceof BodyTooLarge) {
+        console.warn(`[dev-server] ${req.method} ${req.url}: ${err.message}`);
+        res.shouldKeepAlive = false;
+        return sendReply(res, TOO_LARGE, ctx.keys);
+      }
       console.error('[dev-server] request failed:', err);
       sendText(res, 500, 'Internal Server Error');
     });
@@ -167,6 +219,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://${host}:${port}`;
+  ctx.origin = configuredOrigin ?? url;
+  for (const origin of [url, ctx.origin]) {
+    testOrigins.add(origin);
+    testHosts.add(new URL(origin).host);
+  }
+  testOrigins.add(JSDOM_ORIGIN);
 
   const testOnly = (): TestControl => {
     if (!test) throw new Error('only available when the server runs in test mode');
@@ -174,7 +233,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
 
   return {
-    url: `http://${host}:${port}`,
+    url,
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

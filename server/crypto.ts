@@ -5,18 +5,34 @@
  * public key, cut into chunks that end on character boundaries so the client can decode each
  * block by itself.
  *
- * Node 20 refuses PKCS#1 v1.5 decryption with a private key, so node-forge decrypts; the public
- * side uses Node's own crypto.
+ * Node 20 refuses PKCS#1 v1.5 decryption with a private key, so a block is decrypted as raw RSA
+ * and its padding removed here. Limits on the blocks of a request apply before any is decrypted,
+ * and a long request yields to other requests between runs of blocks.
  */
-import { constants, createPublicKey, publicEncrypt, type KeyObject } from 'node:crypto';
+import { constants, createPrivateKey, createPublicKey, privateDecrypt, publicEncrypt, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import forge from 'node-forge';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { keyPath } from '../scripts/keyFiles';
 
 /** Longest chunk of a reply, in UTF-16 code units. */
 export const CHUNK_UNITS = 170;
 /** PKCS#1 v1.5 takes 11 bytes of every block for its padding. */
 const PADDING_BYTES = 11;
+/** Block type 2 (encryption) has at least 8 bytes of non-zero padding. */
+const MIN_PADDING_STRING = 8;
+/**
+ * Most blocks in one request. The app's largest requests, a form of long texts or an advice of
+ * 500 characters, take a few dozen blocks (a 2048-bit block carries 81 Chinese characters); the
+ * image travels in its own field, unencrypted.
+ */
+export const MAX_REQUEST_BLOCKS = 256;
+/** Longest "data" field, in UTF-16 code units: 256 blocks of a 2048-bit key take 88,834. */
+export const MAX_DATA_LENGTH = 128 * 1024;
+/** Blocks decrypted in one turn of the event loop (about 0.7 ms each with a 2048-bit key). */
+const BLOCKS_PER_TURN = 16;
+
+/** A request beyond the limits on its "data" field, refused before anything is decrypted. */
+export class OversizedRequest extends Error {}
 
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
@@ -42,15 +58,25 @@ export function splitChunks(text: string, maxBytes: number): string[] {
   return chunks;
 }
 
+/**
+ * The message of a decrypted block 00 02 <at least 8 non-zero bytes> 00 <message>; anything
+ * else is no block of ours.
+ */
+export function unpadPkcs1Type2(block: Buffer): Buffer {
+  const zero = block.indexOf(0, 2);
+  if (block[0] !== 0x00 || block[1] !== 0x02 || zero < 2 + MIN_PADDING_STRING) throw new Error('block has no valid padding');
+  return block.subarray(zero + 1);
+}
+
 export class ServerKeys {
-  private readonly privateKey: forge.pki.rsa.PrivateKey;
+  private readonly privateKey: KeyObject;
   private readonly blockBytes: number;
   private readonly clientKey: KeyObject;
   private readonly clientBlockBytes: number;
 
   constructor(serverPrivatePem: string, clientPublicPem: string) {
-    this.privateKey = forge.pki.privateKeyFromPem(serverPrivatePem) as forge.pki.rsa.PrivateKey;
-    this.blockBytes = Math.ceil(this.privateKey.n.bitLength() / 8);
+    this.privateKey = createPrivateKey(serverPrivatePem);
+    this.blockBytes = Math.ceil((this.privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8);
     this.clientKey = createPublicKey(clientPublicPem);
     this.clientBlockBytes = Math.ceil((this.clientKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8);
   }
@@ -67,8 +93,12 @@ export class ServerKeys {
     }
   }
 
-  /** Decrypts the "data" field of a request: the JSON list of Base64 blocks back to its text. */
-  decryptField(field: string): string {
+  /**
+   * Decrypts the "data" field of a request: the JSON list of Base64 blocks back to its text.
+   * Throws `OversizedRequest` for a field beyond the limits, before decrypting anything.
+   */
+  async decryptField(field: string): Promise<string> {
+    if (field.length > MAX_DATA_LENGTH) throw new OversizedRequest(`data of ${field.length} characters`);
     let blocks: unknown;
     try {
       blocks = JSON.parse(field);
@@ -76,15 +106,26 @@ export class ServerKeys {
       throw new Error('data is no JSON');
     }
     if (!Array.isArray(blocks)) throw new Error('data is no list');
+    if (blocks.length > MAX_REQUEST_BLOCKS) throw new OversizedRequest(`${blocks.length} blocks`);
     let text = '';
-    for (const block of blocks) {
-      if (typeof block !== 'string') throw new Error('block is no text');
-      const bytes = Buffer.from(block, 'base64');
-      if (bytes.length !== this.blockBytes) throw new Error(`block of ${bytes.length} bytes`);
-      const plain = this.privateKey.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5');
-      text += Buffer.from(plain, 'binary').toString('utf8');
+    for (const [i, block] of blocks.entries()) {
+      if (i > 0 && i % BLOCKS_PER_TURN === 0) await nextTurn();
+      text += this.decryptBlock(block).toString('utf8');
     }
     return text;
+  }
+
+  private decryptBlock(block: unknown): Buffer {
+    if (typeof block !== 'string') throw new Error('block is no text');
+    const bytes = Buffer.from(block, 'base64');
+    if (bytes.length !== this.blockBytes) throw new Error(`block of ${bytes.length} bytes`);
+    let raw: Buffer;
+    try {
+      raw = privateDecrypt({ key: this.privateKey, padding: constants.RSA_NO_PADDING }, bytes);
+    } catch {
+      throw new Error('block is no RSA block of this key');
+    }
+    return unpadPkcs1Type2(raw);
   }
 
   /** Encrypts a reply's text for the client: the list of Base64 blocks, one per chunk. */

@@ -177,4 +177,35 @@ describe('documents', () => {
       expect(await call(server, 'action-share-info', fields)).toMatchObject({ code: '1.4', msg: '分享内容不存在' });
     });
   });
+
+  describe('opening a shared document in the app', () => {
+    it('gives the app link that names the document, signed in or not', async () => {
+      for (const token of [null, await tokenOf(PERSONAL)]) {
+        const reply = await call(server, 'action-share-openApp', { type: 'classic', id: 'classic-0007' }, token);
+        expect(reply.code).toBe('0');
+        const url = new URL((reply.data as { url: string }).url);
+        expect(`${url.origin}${url.pathname}`).toBe(`${server.url}/app/personal/`);
+        expect([url.searchParams.get('type'), url.searchParams.get('id')]).toEqual(['classic', 'classic-0007']);
+      }
+    });
+
+    it.each([
+      ['no type', { id: 'tpl-lease-002' }],
+      ['no id', { type: 'template' }],
+      ['an empty id', { type: 'template', id: '' }],
+      ['an id that is not text', { type: 'template', id: 2 }],
+      ['a type that is not text', { type: ['template'], id: 'tpl-lease-002' }],
+      ['an overlong id', { type: 'template', id: `tpl-lease-002${'x'.repeat(60)}` }],
+    ])('refuses %s', async (_case, fields) => {
+      expect(await call(server, 'action-share-openApp', fields)).toMatchObject({ code: '1.4', msg: '参数错误', data: null });
+    });
+
+    it.each([
+      [{ type: 'rule', id: 'tpl-lease-002' }],
+      [{ type: 'im', id: 'tpl-lease-002' }],
+      [{ type: 'template', id: 'tpl-lease-999' }],
+    ])('knows nothing of %j', async (fields) => {
+      expect(await call(server, 'action-share-openApp', fields)).toMatchObject({ code: '1.4', msg: '分享内容不存在', data: null });
+    });
+  });
 });

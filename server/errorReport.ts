@@ -1,6 +1,7 @@
 /**
  * The error report: the app posts its error log as a plain JSON body {"key", "data"} to the API
- * base followed by "error-report". Only a request with the configured access key is kept.
+ * base followed by "error-report". Only a request with the configured access key is kept, in a
+ * bounded log of the newest reports.
  */
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -41,7 +42,7 @@ export async function handleErrorReport(
   res: ServerResponse,
   ctx: ApiContext & { reportKey: string },
 ): Promise<void> {
-  const body = await readJson(req, BODY_LIMIT).catch(() => null);
+  const body = await readJson(req, BODY_LIMIT);
   const scripted = ctx.test?.take(ERROR_REPORT_ACTION);
   if (scripted) {
     if (scripted.delayMs) await ctx.wait(scripted.delayMs);
@@ -51,6 +52,7 @@ export async function handleErrorReport(
     console.warn('[dev-server] error report refused: wrong access key');
     return sendReply(res, { code: '1.4', msg: '访问密钥不正确', status: 403 }, ctx.keys);
   }
-  ctx.state.errorReports.push({ data: body.data, receivedAt: new Date().toISOString() });
+  const report = { data: body.data, receivedAt: new Date().toISOString() };
+  ctx.state.errorReports.push(report, Buffer.byteLength(JSON.stringify(report)));
   sendReply(res, { code: '0' }, ctx.keys);
 }

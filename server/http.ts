@@ -11,17 +11,33 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 }
 
-/** Reads a whole request body; rejects one longer than `limit` bytes. */
+/** A request body beyond its limit: answered with HTTP 413 (see app.ts). */
+export class BodyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`request body over ${limit} bytes`);
+  }
+}
+
+/** Whether the body's declared length is beyond the limit already. */
+export function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
+  return Number(req.headers['content-length'] ?? 0) > limit;
+}
+
+/**
+ * Reads a whole request body; rejects one longer than `limit` bytes with `BodyTooLarge`. The
+ * rest of such a body is read and dropped, so that the answer reaches the client.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (declaredTooLarge(req, limit)) return reject(new BodyTooLarge(limit));
     const parts: Buffer[] = [];
     let size = 0;
     req.on('data', (part: Buffer) => {
+      if (size > limit) return;
       size += part.length;
-      if (size > limit) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else parts.push(part);
+      if (size <= limit) return void parts.push(part);
+      parts.length = 0;
+      reject(new BodyTooLarge(limit));
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
     req.on('error', reject);
@@ -36,17 +52,6 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   } catch {
     return null;
   }
-}
-
-/** A host, optionally with a port: a name, an IPv4 address or a bracketed IPv6 address. */
-const HOST = /^([\w.-]+|\[[\da-f:.]+\])(:\d{1,5})?$/i;
-
-/** The origin a request was sent to, from its Host header, else from the socket it came in on. */
-export function requestOrigin(req: IncomingMessage): string {
-  const host = req.headers.host;
-  if (host && HOST.test(host)) return `http://${host}`;
-  const { localAddress = '127.0.0.1', localPort } = req.socket;
-  return `http://${localAddress.includes(':') ? `[${localAddress}]` : localAddress}:${localPort}`;
 }
 
 export const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -193,11 +193,12 @@ describe('start image and file downloads', () => {
 
   const startupUrl = async (host?: string) => (await send(server, 'data-startup-getUrl', { __kex_token: null }, host)).json();
 
-  it('names the start image on the host the request was sent to', async () => {
-    expect(await startupUrl()).toEqual({ code: '0', msg: null, data: { url: `${server.url}/personal-server/files/startup.jpg` }, extra: null });
-    expect((await startupUrl('192.168.1.20:8080')).data).toEqual({ url: 'http://192.168.1.20:8080/personal-server/files/startup.jpg' });
-    expect((await startupUrl('bad host/../x')).data).toEqual({ url: `${server.url}/personal-server/files/startup.jpg` });
-  });
+  it.each([undefined, '192.168.1.20:8080', 'evil.example.cn', 'bad host/../x'])(
+    'names the start image on the server\'s own address, whatever host the request names (%s)',
+    async (host) => {
+      expect(await startupUrl(host)).toEqual({ code: '0', msg: null, data: { url: `${server.url}/personal-server/files/startup.jpg` }, extra: null });
+    },
+  );
 
   it.each([
     ['/personal-server/files/startup-spring.jpg', (url: string) => `${url}/personal-server/files/startup-spring.jpg`],
@@ -276,4 +277,26 @@ describe('file downloads outside test mode', () => {
     }
     expect((await postJson(server, '/__test/startup-url', { url: null })).status).toBe(404);
   });
+});
+
+describe('addresses on a configured public address', () => {
+  const PUBLIC = 'http://10.0.2.2:8080';
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, testMode: true, staticDir: null, publicUrl: `${PUBLIC}/` });
+  });
+  afterAll(() => server.close());
+
+  it('names the start image and the avatar on the public address, not on the Host of the request', async () => {
+    const startup = await send(server, 'data-startup-getUrl', { __kex_token: null }, '127.0.0.1:9999');
+    expect(startup.json().data).toEqual({ url: `${PUBLIC}/personal-server/files/startup.jpg` });
+    expect((await loginAs(server, PARTNER)).avatar).toMatch(new RegExp(`^${PUBLIC}/personal-server/files/`));
+  });
+
+  it.each(['10.0.2.2:8080', 'ftp://10.0.2.2', 'http://10.0.2.2:8080/app', 'http://10.0.2.2:8080/?x=1'])(
+    'refuses to start on the public address %s',
+    async (publicUrl) => {
+      await expect(startDevServer({ port: 0, staticDir: null, publicUrl })).rejects.toThrow();
+    },
+  );
 });

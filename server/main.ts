@@ -1,6 +1,9 @@
 /**
  * Entry of `npm start` (the built app from dist/) and `npm run dev` (the app through Vite, with
- * hot reload). `--test` turns on the test-only operations, for the browser tests.
+ * hot reload). `--test` turns on the test-only operations, for the browser tests. `PUBLIC_URL`
+ * names the address that replies give for the server's files, when the app reaches the server
+ * under another address than the one it listens on (e.g. "http://10.0.2.2:8080" from the
+ * Android emulator).
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,8 +26,13 @@ if (!dev && !existsSync(resolve(dist, 'index.html'))) {
   console.warn('No built app in dist/: run `npm run build` first, or `npm run dev`.');
 }
 
-const server = await startDevServer({ host: HOST, port, dev, testMode, staticDir: dev ? null : dist });
+const publicUrl = process.env.PUBLIC_URL || undefined;
+const server = await startDevServer({ host: HOST, port, dev, testMode, staticDir: dev ? null : dist, publicUrl }).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
 console.log(`App: ${server.url}/ (open it in a phone-sized browser window)${testMode ? ' [test mode]' : ''}`);
+if (publicUrl) console.log(`Addresses in replies: ${publicUrl}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 /** The development server's in-memory state: lives as long as the process, reset by tests. */
+import { BoundedLog } from './boundedLog';
 import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
 import { absoluteAddress, fileAddress } from './files';
 import { Sessions } from './session';
@@ -15,6 +16,10 @@ export interface Account extends DemoAccount {
   deleted: boolean;
 }
 
+/** Error reports kept, the newest ones: the app's log holds some 10,000 characters at most. */
+export const MAX_ERROR_REPORTS = 100;
+export const MAX_ERROR_REPORT_BYTES = 16 * 1024 * 1024;
+
 export const DEFAULT_STARTUP_IMAGE = fileAddress('startup.jpg');
 export const DEFAULT_PRIVACY_VERSION = '2026.10';
 
@@ -26,7 +31,7 @@ export function serverUser({ user }: Account, origin: string): UserMap {
 }
 
 export class ServerState {
-  errorReports: ErrorReport[] = [];
+  readonly errorReports = new BoundedLog<ErrorReport>(MAX_ERROR_REPORTS, MAX_ERROR_REPORT_BYTES);
   accounts: Account[] = seedAccounts();
   readonly sessions = new Sessions();
   /** The current start image: a path on this server or an absolute address; null for none. */
@@ -45,7 +50,7 @@ export class ServerState {
 
   /** Back to a fresh start: everything received is dropped, demo data seeded anew. */
   reset(): void {
-    this.errorReports = [];
+    this.errorReports.clear();
     this.accounts = seedAccounts();
     this.sessions.clear();
     this.startupImage = DEFAULT_STARTUP_IMAGE;

@@ -10,6 +10,7 @@ import { lastPuzzleAnswer, resetPuzzles, type PuzzleAnswer } from './actions/puz
 import type { ActionReply, RequestMap } from './actions/types';
 import { lastVerifyCode, resetVerifyCodes } from './actions/verify';
 import { setAppVersion } from './actions/version';
+import { BoundedLog } from './boundedLog';
 import { isObject, readJson, sendJson } from './http';
 import type { Session } from './session';
 import type { Account, ErrorReport, ServerState } from './state';
@@ -35,6 +36,10 @@ export type TokenTarget = { token: string } | { code: string };
 
 export const TEST_PREFIX = '/__test/';
 const BODY_LIMIT = 5 * 1024 * 1024;
+/** Requests recorded, the newest ones: per action, in all, and in bytes (uploads carry images). */
+export const MAX_RECORDED_PER_ACTION = 200;
+export const MAX_RECORDED = 2000;
+export const MAX_RECORDED_BYTES = 64 * 1024 * 1024;
 
 class UnknownAccount extends Error {
   constructor(code: string) {
@@ -44,7 +49,7 @@ class UnknownAccount extends Error {
 
 export class TestControl {
   private readonly scripts = new Map<string, ScriptedReply[]>();
-  private readonly received = new Map<string, RecordedRequest[]>();
+  private readonly received = new BoundedLog<{ action: string; request: RecordedRequest }>(MAX_RECORDED, MAX_RECORDED_BYTES);
 
   constructor(private readonly state: ServerState) {}
 
@@ -60,16 +65,18 @@ export class TestControl {
 
   record(action: string, data: RequestMap, form: Map<string, string>): void {
     const fields = Object.fromEntries([...form].filter(([name]) => name !== 'data'));
-    this.received.set(action, [...(this.received.get(action) ?? []), { data, fields }]);
+    const request = { data, fields };
+    this.received.push({ action, request }, Buffer.byteLength(JSON.stringify(request)));
+    if (this.requests(action).length > MAX_RECORDED_PER_ACTION) this.received.dropOldest((r) => r.action === action);
   }
 
   /** Requests received for an action, oldest first. */
   requests(action: string): RecordedRequest[] {
-    return [...(this.received.get(action) ?? [])];
+    return this.received.items().flatMap((r) => (r.action === action ? [r.request] : []));
   }
 
   errorReports(): ErrorReport[] {
-    return [...this.state.errorReports];
+    return this.state.errorReports.items();
   }
 
   /** Expires login tokens: they then answer "1.1.1" everywhere but the automatic login. */

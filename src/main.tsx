@@ -19,6 +19,8 @@ import { ModalHost } from './platform/modal';
 import { appNavigator, installBackAction, NavigatorView } from './platform/navigator';
 import { appViewport, ScreenScaler } from './platform/screen';
 import { ToastHost } from './platform/toast';
+// The route table registers itself with the route layer when loaded.
+import './page/routes';
 import './style/app.css';
 
 /** The empty root page: sizes the screen scaler, then starts the start-up chain. */

@@ -4,7 +4,9 @@
  * "block" (whether the reader sees only the opening part, with the panel's data),
  * "downloadInfo", "download" (the file itself, fetched by GET with "?id=", see
  * `docDownloadFile`) and "mail"; the tool pages' own names for the same; "action-share-info"
- * (what a WeChat card shows) and "action-doc-unlock" (opens a locked document for the user).
+ * (what a WeChat card shows), "action-share-openApp" (the address that opens the app on a shared
+ * document, asked by the web page of a card) and "action-doc-unlock" (opens a locked document
+ * for the user).
  */
 import { readFile, stat } from 'node:fs/promises';
 import { docOf, type DemoDoc } from '../data/docs';
@@ -36,6 +38,11 @@ const TOOL_ACTIONS: readonly (readonly [string, string, DocVerb])[] = [
 ];
 
 const NO_DOC = '文档不存在';
+const NO_SHARE = '分享内容不存在';
+/** The app's universal link: the app opens on the item its query names. */
+const APP_LINK_PATH = '/app/personal/';
+/** Longer than any service code or document id. */
+const SHARE_PARA_MAX = 64;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Kept with the account: resetting the server seeds new accounts, and every document locks again.
@@ -113,9 +120,21 @@ const HANDLERS: Record<Exclude<DocVerb, 'download'>, (type: string) => ActionHan
 
 const shareInfo: ActionHandler = (ctx) => {
   const doc = docOf(ctx.data.type, ctx.data.id);
-  if (!doc) return fail('分享内容不存在');
+  if (!doc) return fail(NO_SHARE);
   const query = new URLSearchParams({ kexShareType: doc.type, kexShareId: doc.id });
   return ok({ block: isLocked(ctx, doc), url: `${ctx.origin}/?${query}`, title: doc.name, desc: doc.desc, thumbUseIcon: true });
+};
+
+const isSharePara = (value: unknown): value is string => typeof value === 'string' && value !== '' && value.length <= SHARE_PARA_MAX;
+
+/** The web page of a shared card asks to open its document in the app: the app link that does. */
+const shareOpenApp: ActionHandler = (ctx) => {
+  const { type, id } = ctx.data;
+  if (!isSharePara(type) || !isSharePara(id)) return fail('参数错误');
+  const doc = docOf(type, id);
+  if (!doc) return fail(NO_SHARE);
+  const query = new URLSearchParams({ type: doc.type, id: doc.id });
+  return ok({ url: `${ctx.origin}${APP_LINK_PATH}?${query}` });
 };
 
 const unlock = needLogin(({ data }, { account }) => {
@@ -132,6 +151,7 @@ export const DOC_ACTIONS: Record<string, ActionHandler> = {
   ),
   ...Object.fromEntries(TOOL_ACTIONS.filter(([, , verb]) => verb !== 'download').map(([name, code, verb]) => [name, HANDLERS[verb as keyof typeof HANDLERS](code)])),
   'action-share-info': shareInfo,
+  'action-share-openApp': shareOpenApp,
   'action-doc-unlock': unlock,
 };
 

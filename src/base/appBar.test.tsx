@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppBarController, appBar, formDecoration, type AppBarSettings } from './appBar';
+import { formDecoration } from '../lib/formStyle';
+import { AppBarController, appBar, type AppBarSettings } from './appBar';
 import { KexState } from './page';
 
 class TestPage extends KexState {
@@ -174,8 +175,21 @@ describe('app bar search box', () => {
     expect(controller.getSearchKey()).toBe('继承');
   });
 
-  it('does nothing on callSearchClear while the page has set no clear action', () => {
+  it('does nothing on callSearchClear while the page has set no clear action; the box keeps its text', () => {
     expect(() => new AppBarController().callSearchClear()).not.toThrow();
+    const search = vi.fn();
+    const controller = new AppBarController();
+    showBar({ search, controller });
+    type('遗嘱');
+    act(() => controller.callSearchClear());
+    expect(field().value).toBe('遗嘱');
+    expect(clearIcon()).not.toBeNull();
+    expect(search).not.toHaveBeenCalled();
+    const onSearchClear = vi.fn();
+    controller.onSearchClear = onSearchClear;
+    act(() => controller.callSearchClear());
+    expect(onSearchClear).toHaveBeenCalledOnce();
+    expect(field().value).toBe('遗嘱');
   });
 });
 

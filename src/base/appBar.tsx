@@ -1,16 +1,14 @@
 /**
- * The page's app bar, with an optional search box in the title's place, and the decoration and
- * text style of form input fields. Sizes are design pixels of the page's screen scaler.
+ * The page's app bar, with an optional search box in the title's place. Sizes are design pixels
+ * of the page's screen scaler.
  */
 import { Input } from 'antd-mobile';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { LibFont } from '../lib/font';
 import { color } from '../style/color';
 import { STYLE } from '../style/def';
+import type { FieldStyle } from '../lib/formStyle';
 import type { KexState } from './page';
-
-/** A style that also sets the CSS variables of antd-mobile's fields. */
-export type FieldStyle = CSSProperties & Partial<Record<`--${string}`, string>>;
 
 /** Links a page to its app bar's search box: read and set the box's text, learn when it is cleared. */
 export class AppBarController {
@@ -267,43 +265,4 @@ export function _SearchWidget({ state, search, searchPlaceholder, controller }: 
       </div>
     </div>
   );
-}
-
-/** The decoration of a form input field: its outline box, the hint and the hint's style. */
-export interface FormDecoration {
-  /** Shown while the field is empty. */
-  placeholder: string;
-  /** The box around the field: outline, corners and inner padding; `error` draws the error outline. */
-  boxStyle(error?: boolean): CSSProperties;
-  /** The hint's colour and size, for antd-mobile's Input or TextArea. */
-  fieldStyle: FieldStyle;
-}
-
-export function formDecoration(
-  state: KexState,
-  {
-    hintText = '',
-    radius = 100,
-    borderColor = 0xffdcdfe6,
-    errorBorderColor = 0xfff44336,
-  }: { hintText?: string; radius?: number; borderColor?: number; errorBorderColor?: number } = {},
-): FormDecoration {
-  return {
-    placeholder: hintText,
-    boxStyle: (error = false) => ({
-      border: `1px solid ${color(error ? errorBorderColor : borderColor)}`,
-      borderRadius: state.px(radius),
-      padding: state.marginHV(50, 35),
-      boxSizing: 'border-box',
-      width: '100%',
-    }),
-    fieldStyle: { '--placeholder-color': color(0xffc0c4cc), '--font-size': `${state.fontSize(40)}px` },
-  };
-}
-
-/** The text style of form input; as plain text style and as the variables of antd-mobile's fields. */
-export function formInputStyle(state: KexState): FieldStyle {
-  const fg = color(TEXT_COLOR);
-  const size = state.fontSize(40);
-  return { ...LibFont.textStyle({ color: fg, fontSize: size, lineHeight: 1.5 }), '--color': fg, '--font-size': `${size}px` };
 }

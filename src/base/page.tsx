@@ -22,15 +22,16 @@ import { STYLE } from '../style/def';
 import { appBar as buildAppBar, type AppBarSettings } from './appBar';
 import { LibDebug } from '../lib/debug';
 import { ImEvent, LibIm } from '../lib/im';
-import { LibReq, type ReqData } from '../lib/req';
+import { LibReq, REQ_FAILED_MSG, type ReqData } from '../lib/req';
 import { LibNav } from '../lib/nav';
-import type { RouteFn } from '../lib/routePage';
+import type { RouteFn } from '../lib/nav';
 import { safeFileName, shareFile } from '../platform/shareSheet';
 import { showToast } from '../platform/toast';
 import { LibLogin } from '../lib/login';
 import { LibUser } from '../lib/user';
 import { PageRouteContext, type PageRoute } from '../platform/route';
 import { ErrorView, recordViewFailure } from './errorView';
+import { listRows } from './listRows';
 import { applyMixins } from './pageWith/mixin';
 import { EasyRefreshStateBase } from './pageWith/easyRefreshStateBase';
 import { FilterStateBase } from './pageWith/filterStateBase';
@@ -302,14 +303,14 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
    * Shows the agreement `code` as a dialog that a tap outside does not close; completes once it
    * is shown. With `resultCall` it asks "拒绝" / "同意" and hands the answer over after closing
    * (unless `beforeCall`, asked first, does not return true); without, it only offers "关闭".
-   * The back action closes it without an answer. The view is loaded here, not at the top of the
-   * file: it is itself a page on this base.
+   * The back action closes it without an answer. The view is a page on this base: the route table
+   * loads it when first shown.
    */
   async agreement(
     code: string,
     { beforeCall, resultCall }: { beforeCall?: (agree: boolean) => boolean; resultCall?: (agree: boolean) => void } = {},
   ): Promise<void> {
-    const { CommonAgreementPage, CommonAgreementPageType } = await import('../page/common/agreementPage');
+    const { CommonAgreementPage, CommonAgreementPageType } = await LibNav.views.agreement();
     CommonAgreementPage.showDialog({
       code,
       type: resultCall ? CommonAgreementPageType.CONFIRM : CommonAgreementPageType.ALERT,
@@ -430,6 +431,8 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   pageLoading = false;
   /** Number of the latest page request: replies of older ones are dropped. */
   private _pageRequestNo = 0;
+  /** Elements of the pages so far that were no rows: the server counts them in "start". */
+  private _pageSkipped = 0;
 
   /** Registers the page's named data stores: `add(name, onRefresh)` once per store. */
   initDataSource(_add: (name: string, onRefresh?: DataCallback) => void): void {}
@@ -468,6 +471,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     this.pageSize = size;
     this.pageDone = false;
     this.pageList = [];
+    this._pageSkipped = 0;
     if (reset) this.setState(() => (this.pageList = null));
     await this._pageRequest();
   }
@@ -481,7 +485,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
   private async _pageRequest(): Promise<void> {
     const no = ++this._pageRequestNo;
     const data = this.pageData ?? {};
-    data.start = this.pageList?.length ?? 0;
+    data.start = (this.pageList?.length ?? 0) + this._pageSkipped;
     data.offset = this.pageSize;
     this.setState(() => (this.pageLoading = true));
     const resp = await this.req(this.pageAction, { data });
@@ -489,10 +493,17 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     if (no !== this._pageRequestNo) return;
     this.setState(() => (this.pageLoading = false));
     if (this.showRespErrIf(resp)) return;
-    // A reply without a list is an empty page.
-    const rows = Array.isArray(resp.data) ? (resp.data as Record<string, unknown>[]) : [];
+    // No data is an empty page; data that is no list fails like a failed request, and elements
+    // that are not rows are left out.
+    const rows = listRows(resp.data);
+    if (rows == null) {
+      this.toast(REQ_FAILED_MSG);
+      return;
+    }
+    const received = Array.isArray(resp.data) ? resp.data.length : 0;
     this.setState(() => {
-      this.pageDone = rows.length < this.pageSize;
+      this.pageDone = received < this.pageSize;
+      this._pageSkipped += received - rows.length;
       this.pageList = [...(this.pageList ?? []), ...rows];
     });
   }

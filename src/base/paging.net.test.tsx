@@ -125,16 +125,41 @@ describe('paged list', () => {
     expect((await paging(LIST)).map(([start]) => start)).toEqual([0, 10, 0]);
   });
 
-  it.each([
-    ['no data', null],
-    ['a map', { total: 0 }],
-    ['a text', '暂无数据'],
-  ])('a successful reply with %s instead of rows is an empty last page', async (_name, data) => {
+  it('a successful reply without data is an empty last page', async () => {
     const { page } = await mountPage();
-    await script(LIST, { data });
+    await script(LIST, { data: null });
     await page.pageRequestStart(LIST);
     expect(page.pageList).toEqual([]);
     expect([page.pageDone, page.pageLoading]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a map', { total: 0 }],
+    ['a text', '暂无数据'],
+    ['a number', 7],
+  ])('a successful reply with %s instead of rows fails like a failed page and asks for the same page again', async (_name, data) => {
+    const { page } = await mountPage();
+    const toast = vi.spyOn(page, 'toast');
+    await page.pageRequestStart(LIST);
+    await script(LIST, { data });
+    await page.pageRequestNext();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络请求异常 [ -1 ]');
+    expect(ids(page)).toEqual(demoIds(1, 10));
+    expect([page.pageDone, page.pageLoading]).toEqual([false, false]);
+    await page.pageRequestNext();
+    expect(ids(page)).toEqual(demoIds(1, 20));
+    expect((await paging(LIST)).map(([start]) => start)).toEqual([0, 10, 10]);
+  });
+
+  it('elements of a page that are not rows are left out, and still counted by the server\'s paging', async () => {
+    const { page } = await mountPage();
+    const odd = [null, 3, '行', ['demoX'], true];
+    await script(LIST, { data: [...rowsNamed('mixed', 5), ...odd] });
+    await page.pageRequestStart(LIST);
+    expect(ids(page)).toEqual(['mixed1', 'mixed2', 'mixed3', 'mixed4', 'mixed5']);
+    expect(page.pageDone).toBe(false);
+    await page.pageRequestNext();
+    expect((await paging(LIST)).map(([start]) => start)).toEqual([0, 10]);
   });
 
   it('closing the page while a page loads shows no message and changes nothing', async () => {

@@ -4,11 +4,13 @@
  */
 import type { KexState } from '../base/page';
 import { LibDebug } from './debug';
+import { LibNav } from './nav';
 
 export class LibArticle {
   /** Shows the article `id` as a dialog over the page; returns at once. */
   static show(_state: KexState, id: string): void {
-    import('../page/common/articlePage')
+    LibNav.views
+      .article()
       .then(({ CommonArticlePage }) => CommonArticlePage.showDialog({ id }))
       .catch((error: unknown) => LibDebug.err(error));
   }

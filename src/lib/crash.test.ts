@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../platform/files';
-import { LibCrash } from './crash';
+import { ENTRY_REPLY_LIMIT, LibCrash } from './crash';
 import { LibDebug } from './debug';
 import { LibEnv, LibEnvPlatformEnum } from './env';
 
@@ -34,6 +34,21 @@ describe('error log', () => {
       '',
     ]);
     expect(lines).toContain('【debug】【写入错误信息】view');
+  });
+
+  const big = `<html>${'维护中'.repeat(1_000_000)}</html>`;
+  const bigReply = { code: '999', msg: 'boom', data: big, extra: null };
+  /** A reply whose JSON text is exactly as long as an entry keeps. */
+  const fullReply = { code: '999', msg: 'x'.repeat(ENTRY_REPLY_LIMIT - JSON.stringify({ code: '999', msg: '' }).length) };
+
+  it.each([
+    ['a reply body of several MB keeps its first 4 KB', () => LibCrash.collectRespError('data-x', big), JSON.stringify({ data: big.slice(0, ENTRY_REPLY_LIMIT) })],
+    ['a server error reply of several MB keeps the first 4 KB of its text', () => LibCrash.collectHttpError('data-x', bigReply), JSON.stringify({ data: JSON.stringify(bigReply).slice(0, ENTRY_REPLY_LIMIT) })],
+    ['a server error reply of exactly 4 KB is kept whole', () => LibCrash.collectHttpError('data-x', fullReply), JSON.stringify(fullReply)],
+  ])('%s', async (_name, collect, json) => {
+    collect();
+    await LibCrash.settled();
+    expect(await log()).toBe(`http|||${json}\n`);
   });
 
   it.each([

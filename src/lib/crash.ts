@@ -19,6 +19,13 @@ const LOG_FILE = 'errorLog';
 const LOG_LIMIT = 10_001;
 /** Delay of each upload check. */
 const CHECK_MS = 10_000;
+/**
+ * The most of a reply that one entry keeps, in characters. The whole log goes up in one report,
+ * so a single reply of several MB would make the report too large to be accepted.
+ */
+export const ENTRY_REPLY_LIMIT = 4096;
+
+const cut = (text: string) => (text.length > ENTRY_REPLY_LIMIT ? text.slice(0, ENTRY_REPLY_LIMIT) : text);
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -31,12 +38,16 @@ export class LibCrash {
   static _lastTime: number | null = null;
   private static _queue: Promise<unknown> = Promise.resolve();
 
+  /** The whole reply; one too long for an entry is kept as the start of its text, like a reply body. */
   static collectHttpError(_action: string, reply: unknown): void {
-    LibCrash._collect('http', () => JSON.stringify(reply));
+    LibCrash._collect('http', () => {
+      const json = JSON.stringify(reply);
+      return json.length > ENTRY_REPLY_LIMIT ? JSON.stringify({ data: cut(json) }) : json;
+    });
   }
 
   static collectRespError(_action: string, body: string): void {
-    LibCrash._collect('http', () => JSON.stringify({ data: body }));
+    LibCrash._collect('http', () => JSON.stringify({ data: cut(body) }));
   }
 
   static collectCommonError(error: unknown, stack: unknown): void {

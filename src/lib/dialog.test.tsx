@@ -250,6 +250,11 @@ describe('loading overlay', () => {
     act(() => close());
     expect(() => controller.changeProgress(0.2)).not.toThrow();
     expect(controller.receiver).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // A later overlay with a controller of its own does not take the old one's values.
+    show(() => state.loading({ controller: new LibDialogLoadingController() }));
+    act(() => controller.changeProgress(0.7));
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   });
 
   it('shows a moving bar without a controller', () => {
@@ -259,8 +264,11 @@ describe('loading overlay', () => {
     expect((bar.lastElementChild as HTMLElement).style.animation).toContain('infinite');
   });
 
-  it('ignores changeProgress on a controller never given to an overlay', () => {
-    expect(() => new LibDialogLoadingController().changeProgress(0.5)).not.toThrow();
+  it('ignores changeProgress on a controller never given to an overlay; the shown bar does not move', () => {
+    show(() => state.loading({ controller: new LibDialogLoadingController() }));
+    expect(() => act(() => new LibDialogLoadingController().changeProgress(0.5))).not.toThrow();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByText('请稍候')).toBeInTheDocument();
   });
 });
 

@@ -6,13 +6,14 @@
  */
 import { Input, ProgressBar, TextArea } from 'antd-mobile';
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { formDecoration, formInputStyle, type FieldStyle } from '../base/appBar';
 import type { KexState } from '../base/page';
 import { openModal, type ModalCloseReason } from '../platform/modal';
 import { color } from '../style/color';
 import { STYLE } from '../style/def';
 import { LibFix } from './fix';
 import { LibFont } from './font';
+import { formDecoration, formInputStyle, type FieldStyle } from './formStyle';
+import { LibNav } from './nav';
 
 export type { ModalCloseReason } from '../platform/modal';
 
@@ -296,10 +297,11 @@ export class LibDialog {
   /**
    * The slider puzzle in an 800 × 660 box over the page; a tap beside it does not close it.
    * Completes when it closes, with the accepted percent, false after its close button, or none
-   * after the back action. The view is loaded here: it is a shared view on the page base.
+   * after the back action. The view is a shared view on the page base: the route table loads it
+   * when first shown.
    */
   static async puzzle(state: KexState): Promise<PuzzleResult> {
-    const { _Puzzle } = await import('../widget/common/puzzle');
+    const { _Puzzle } = await LibNav.views.puzzle();
     return new Promise((resolve) => {
       let result: PuzzleResult = null;
       openModal({

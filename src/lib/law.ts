@@ -5,11 +5,13 @@
  */
 import type { KexState } from '../base/page';
 import { LibDebug } from './debug';
+import { LibNav } from './nav';
 
 export class LibLaw {
   /** Shows the provision `id` of the law level `level` as a dialog over the page; returns at once. */
   static show(_state: KexState, level: string, id: string): void {
-    import('../page/common/lawPage')
+    LibNav.views
+      .law()
       .then(({ CommonLawPage }) => CommonLawPage.showDialog({ level, id }))
       .catch((error: unknown) => LibDebug.err(error));
   }

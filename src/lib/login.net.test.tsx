@@ -1,4 +1,5 @@
 // The login state against the development server (replies scripted where the case needs it).
+import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../test/mountPage';
 import { UserEntity } from '../entity/user';
@@ -7,6 +8,7 @@ import { LibCache, LibCacheKey } from './cache';
 import { KexCacheManager } from './cacheManager';
 import { LibEnv, LibEnvPlatformEnum } from './env';
 import { LibLogin, LibLoginMethod, LibLoginTypeEnum } from './login';
+import { LibReq } from './req';
 import { LibStartup } from './startup';
 import { LibUser } from './user';
 
@@ -70,6 +72,64 @@ describe('login state', () => {
     expect(resp).toMatchObject({ code: '1', msg: '账号或密码错误' });
     expect(await LibLogin.isLogin()).toBe(false);
     expect(called).not.toHaveBeenCalled();
+  });
+
+  const unusableLogins = [
+    ['no user map', { token: 'T2' }],
+    ['a user that is no map', { user: '张明' }],
+    ['a user list', { user: [serverUser] }],
+    ['a user without a token', { user: serverUser }],
+    ['a token that is no text', { user: { ...serverUser, token: 42 } }],
+    ['an empty token', { user: { ...serverUser, token: '' } }],
+    ['data that is a text', 'ok'],
+  ] as const;
+
+  it.each(unusableLogins)('a login answered "0" with %s fails as an unusable reply and stores nothing', async (_name, data) => {
+    const called = vi.fn();
+    LibLogin._loginCallbacks.push(called);
+    await script('login', { code: '0', data });
+    const resp = await LibLogin.login(mountPage(), LibLoginMethod.CODE_AND_PASSWORD, { user: '13800138000', pass: 'pw', verify: 1 });
+    expect(resp).toMatchObject({ code: '1', msg: '网络请求异常 [ -1 ]' });
+    expect(await LibCache.get(LibCacheKey.LOGIN)).toBeNull();
+    expect(await LibLogin.getToken()).toBeNull();
+    expect(called).not.toHaveBeenCalled();
+  });
+
+  it.each(unusableLogins)('an automatic login answered "0" with %s fails the waiting request and keeps the stored login', async (_name, data) => {
+    await signIn();
+    const before = await LibCache.get(LibCacheKey.LOGIN);
+    const called = vi.fn();
+    LibLogin._loginCallbacks.push(called);
+    await script('data-comm-user', { code: '1.1.1' });
+    await script('login', { code: '0', data });
+    const resp = await LibReq.api(null, 'data-comm-user');
+    expect(resp).toMatchObject({ code: '1', msg: '网络请求异常 [ -1 ]' });
+    expect(await LibCache.get(LibCacheKey.LOGIN)).toBe(before);
+    expect(await LibLogin.getToken()).toBe('T1');
+    expect(called).not.toHaveBeenCalled();
+    expect(await requests('data-comm-user')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no user map', { name: '张明明' }],
+    ['a user that is no map', { user: '张明明' }],
+    ['a list', [{ user: { ...serverUser, name: '张明明' } }]],
+    ['a number', 0],
+  ])('a user refresh answered with %s shows the request failure and keeps the stored record', async (_name, data) => {
+    await signIn();
+    const before = await LibCache.get(LibCacheKey.LOGIN);
+    const changed = vi.fn();
+    const unregister = LibUser.registerCall(changed);
+    await script('data-comm-user', { code: '0', data });
+    const page = mountPage();
+    // Toasts of earlier cases may still be fading out: this case adds one.
+    const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
+    await LibLogin.refresh(page);
+    await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1));
+    expect(await LibCache.get(LibCacheKey.LOGIN)).toBe(before);
+    expect(await LibLogin.getToken()).toBe('T1');
+    expect(changed).not.toHaveBeenCalled();
+    unregister();
   });
 
   it.each([

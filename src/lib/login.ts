@@ -10,7 +10,7 @@ import { LibCache, LibCacheKey } from './cache';
 import { KexCacheManager } from './cacheManager';
 import { LibEnv } from './env';
 import { LibIm } from './im';
-import { LibReq } from './req';
+import { LibReq, REQ_FAILED_MSG } from './req';
 import { LibStartup } from './startup';
 import { LibUser } from './user';
 
@@ -30,10 +30,25 @@ export enum LibLoginTypeEnum {
 
 type ServerUser = Record<string, unknown>;
 
-function userOf(data: unknown): ServerUser {
-  const user = (data as { user?: unknown } | null)?.user;
-  return user !== null && typeof user === 'object' ? (user as ServerUser) : {};
+function isMap(value: unknown): value is ServerUser {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The user map of a "login" or "data-comm-user" reply; none when the data holds none. */
+function userOf(data: unknown): ServerUser | null {
+  const user = isMap(data) ? data.user : null;
+  return isMap(user) ? user : null;
+}
+
+/** The user map and its token of a "login" reply; none when either is missing. */
+function loginOf(data: unknown): { user: ServerUser; token: string } | null {
+  const user = userOf(data);
+  const token = user?.token;
+  return user && typeof token === 'string' && token !== '' ? { user, token } : null;
+}
+
+/** A "0" reply whose data cannot be stored fails like any reply the request layer cannot use. */
+const unusable = () => RespEntity.err(REQ_FAILED_MSG);
 
 export class LibLogin {
   static _autoLoginIng = false;
@@ -54,8 +69,10 @@ export class LibLogin {
     const blockText = method === LibLoginMethod.CODE_AND_PASSWORD ? '登录中' : '授权登录中';
     const resp = await state.req('login', { data, block: true, blockText });
     if (resp.code !== '0') return resp;
-    await LibLogin._saveUserData(userOf(resp.data));
-    await LibLogin._setToken(userOf(resp.data).token);
+    const login = loginOf(resp.data);
+    if (!login) return unusable();
+    await LibLogin._saveUserData(login.user);
+    await LibLogin._setToken(login.token);
     await LibStartup.checkAndDownload(state);
     LibLogin._callAfterLogin(LibLoginTypeEnum.MANUAL);
     return resp;
@@ -80,8 +97,10 @@ export class LibLogin {
     const token = await LibLogin.getToken();
     const resp = await LibReq.api(state, 'login', { data: { method: 'auto', token }, noAutoLogin: true });
     if (resp.code !== '0') return resp;
-    await LibLogin._saveUserData(userOf(resp.data));
-    await LibLogin._setToken(userOf(resp.data).token);
+    const login = loginOf(resp.data);
+    if (!login) return unusable();
+    await LibLogin._saveUserData(login.user);
+    await LibLogin._setToken(login.token);
     LibLogin._autoLoginIng = false;
     LibLogin._callAfterLogin(LibLoginTypeEnum.AUTO);
     return resp;
@@ -95,7 +114,12 @@ export class LibLogin {
       if (await LibLogin.isLogin()) void LibLogin.clear();
       return;
     }
-    await LibLogin._saveUserData(userOf(resp.data));
+    const user = userOf(resp.data);
+    if (!user) {
+      state.showRespErrIf(unusable());
+      return;
+    }
+    await LibLogin._saveUserData(user);
   }
 
   static async logout(state: KexState): Promise<RespEntity> {

@@ -1,6 +1,7 @@
 // The privacy consent against the development server's privacy text and version.
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../page/routes';
 import { mountPage } from '../test/mountPage';
 import { closeAllModals } from '../platform/modal';
 import { requests, testEntry, useServer } from '../test/server';

@@ -3,11 +3,13 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../entity/user';
+// The route table registers the route layer, which shows the login prompt.
+import '../page/routes';
 import { files } from '../platform/files';
-import { requests, script, useServer } from '../test/server';
+import { requests, script, serverUrl, useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
 import { CANCEL_BY_FRAME, KexCancelToken } from './cancelToken';
-import { LibCrash } from './crash';
+import { ENTRY_REPLY_LIMIT, LibCrash } from './crash';
 import { LibEnv } from './env';
 import { LibLogin } from './login';
 import { LibReq } from './req';
@@ -59,6 +61,18 @@ describe('request layer', () => {
     expect(sent.data).toMatchObject({ _channel: 'personal', __kex_token: 'TOKEN-A' });
   });
 
+  it('a failed reply of several MB is logged as its first 4 KB, so the error report still takes it', async () => {
+    const page = `<html>${'服务器维护中，请稍后再试。'.repeat(60_000)}</html>`;
+    await script(ACTION, { rawBody: page });
+    expect(await LibReq.api(null, ACTION)).toMatchObject({ code: '1', msg: '网络请求异常 [ -1 ]' });
+    const entry = `http|||${JSON.stringify({ data: page.slice(0, ENTRY_REPLY_LIMIT) })}`;
+    expect(await errorLog()).toEqual([entry]);
+    await LibCrash._send();
+    await expect
+      .poll(async () => (await (await fetch(`${serverUrl}/__test/error-reports`)).json()) as { data: string }[])
+      .toEqual([expect.objectContaining({ data: `${entry}\n` })]);
+  });
+
   it.each([
     ['"0" with a list', { code: '0', data: [1, 2] }, { code: '0', msg: null, data: [1, 2] }, null],
     ['"0" with encrypt false', { code: '0', data: 'plain', extra: { encrypt: false } }, { code: '0', data: 'plain' }, null],
@@ -66,6 +80,8 @@ describe('request layer', () => {
     ['"0" encrypted', { code: '0', data: { name: '张三', items: ['合同'] }, encrypt: true }, { code: '0', data: { name: '张三', items: ['合同'] } }, null],
     ['"999"', { code: '999', msg: 'x', data: { trace: 1 } }, { code: '1', msg: '网络请求异常 [ 999 ]' }, 'http|||{"code":"999","msg":"x","data":{"trace":1},"extra":null}'],
     ['"1.4"', { code: '1.4', msg: '余额不足' }, { code: '1', msg: '余额不足' }, null],
+    ['"1.4" with a message that is an object', { rawBody: '{"code":"1.4","msg":{"text":"余额不足"}}' }, { code: '1', msg: '网络请求异常 [ -1 ]' }, null],
+    ['"1.4" with a message that is a list', { rawBody: '{"code":"1.4","msg":["余额不足"]}' }, { code: '1', msg: '网络请求异常 [ -1 ]' }, null],
     ['an unknown code', { code: '1.2', msg: 'x' }, { code: '1', msg: '网络请求异常 [ 1.2 ]' }, 'http|||{"code":"1.2"'],
     ['HTTP 500', { status: 500, rawBody: 'oops' }, { code: '1', msg: '网络请求异常 [ -1 ]' }, 'comm|||'],
     ['an HTML page with status 200', { rawBody: '<html>维护中</html>' }, { code: '1', msg: '网络请求异常 [ -1 ]' }, 'http|||{"data":"<html>维护中</html>"}'],

@@ -36,6 +36,8 @@ export interface ApiOptions {
 /** Time allowed without any sign of the server (connecting, sending, answering). */
 export const CONNECT_TIMEOUT_MS = 10_000;
 const TIMEOUT = 'TIMEOUT';
+/** The message of a request that failed in the exchange or on a reply that cannot be used. */
+export const REQ_FAILED_MSG = '网络请求异常 [ -1 ]';
 
 /** A reply body arrived, but the request still failed on it. */
 class ReplyBodyError extends Error {
@@ -189,7 +191,8 @@ export class LibReq {
         return LibReq._autoLoginAndResend(state, action, opts);
       case '1.4':
         LibDebug.echoEnd(`【服务器错误提醒】【${action}】${debugText(reply.msg)}`);
-        return RespEntity.err(reply.msg == null ? null : String(reply.msg));
+        // Only a text is shown as it is; anything else would show as "[object Object]".
+        return RespEntity.err(typeof reply.msg === 'string' ? reply.msg : REQ_FAILED_MSG);
       default:
         LibDebug.echoEnd(`【服务器错误】【${action}】${code}/${body}`);
         LibCrash.collectHttpError(action, reply);
@@ -228,7 +231,7 @@ export class LibReq {
     }
     LibDebug.echo(`【请求捕获异常】${action}:${debugText(error)}`);
     LibDebug.echo(`【堆栈信息】${stackOf(error)}`);
-    return RespEntity.err('网络请求异常 [ -1 ]');
+    return RespEntity.err(REQ_FAILED_MSG);
   }
 
   /** The login lapsed: clear it, open the login prompt over the page, and give code "2". */

@@ -4,14 +4,15 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../base/page';
 import { UserEntity } from '../entity/user';
+import { LibRoutePage } from '../page/routes';
 import { backModal, closeAllModals, ModalHost } from '../platform/modal';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
-import { LibEnv } from './env';
+import { LibEnv, LibEnvPlatformEnum } from './env';
 import { LibPrivate } from './private';
+import type { RouteFn } from './nav';
 import { CLOSE_THIS_WITH_CALLBACK, LibRoute } from './route';
-import { LibRoutePage, type RouteFn } from './routePage';
 
 class RootPage extends KexState {
   override build(): ReactNode {
@@ -160,5 +161,49 @@ describe('route layer', () => {
     await act(() => LibRoute.start(root));
     expect(screen.queryByText('进 入 首 页')).toBeNull();
     expect(screen.getByText('跳 过')).toBeInTheDocument();
+  });
+
+  describe('with a shared item in the page address', () => {
+    beforeEach(() => {
+      vi.spyOn(LibPrivate, 'check').mockResolvedValue();
+      window.history.replaceState(null, '', '/?kexShareType=template&kexShareId=tpl-labor-001');
+    });
+    afterEach(() => {
+      LibEnv._platformOverride = null;
+      window.history.replaceState(null, '', '/');
+    });
+
+    it('the web build skips the splash: the main frame replaces the root page and the shared item opens above it', async () => {
+      LibEnv._platformOverride = LibEnvPlatformEnum.Web;
+      const main = vi.spyOn(LibRoutePage, 'main');
+      const opened = vi.spyOn(LibRoutePage, 'toolTemplateDetail');
+      await act(() => LibRoute.start(root));
+      await settle();
+      expect(screen.queryByText('跳 过')).toBeNull();
+      expect(screen.queryByText('根页面')).toBeNull();
+      expect(appNavigator.routes).toHaveLength(2);
+      expect(main).toHaveBeenCalledOnce();
+      expect(opened).toHaveBeenCalledExactlyOnceWith({ value: { id: 'tpl-labor-001' } });
+      expect(main.mock.invocationCallOrder[0]).toBeLessThan(opened.mock.invocationCallOrder[0]);
+    });
+
+    it('the web build opens only the main frame for a type that has no page', async () => {
+      LibEnv._platformOverride = LibEnvPlatformEnum.Web;
+      window.history.replaceState(null, '', '/?kexShareType=im&kexShareId=im-001');
+      await act(() => LibRoute.start(root));
+      await settle();
+      expect(screen.queryByText('跳 过')).toBeNull();
+      expect(appNavigator.routes).toHaveLength(1);
+      expect(await screen.findByRole('tab', { name: '主页' }, { timeout: 5000 })).toBeInTheDocument();
+    });
+
+    it('the app build shows the splash as always', async () => {
+      LibEnv._platformOverride = LibEnvPlatformEnum.Android;
+      LibEnv._version = '2.0.0';
+      await LibCache.set(LibCacheKey.STARTUP_ROLL_IMAGE_VERSION, '2.0.0');
+      await act(() => LibRoute.start(root));
+      expect(screen.getByText('跳 过')).toBeInTheDocument();
+      expect(appNavigator.routes).toHaveLength(2);
+    });
   });
 });

@@ -13,11 +13,8 @@ import { LibDebug } from './debug';
 import { LibDialog } from './dialog';
 import { LibEnv } from './env';
 import { LibLogin } from './login';
-import { LibNav } from './nav';
-import { LibRoutePage, type RouteFn } from './routePage';
-
-export { LibRoutePage };
-export type { RouteFn };
+import { LibNav, type RouteFn } from './nav';
+import { LibShare } from './share';
 
 export const ANIMATIONS: readonly Transition[] = ['RL', 'LR', 'DU', 'NONE'];
 export const CLOSE_THIS_WITH_CALLBACK = '使用 closeThis = true 时，禁止传递 callback 参数';
@@ -35,7 +32,7 @@ export interface PushOptions {
 let loginPageModule: Promise<typeof import('../page/account/loginPage')> | null = null;
 function loadLoginPage(): Promise<typeof import('../page/account/loginPage')> {
   if (!loginPageModule) {
-    const loading = import('../page/account/loginPage');
+    const loading = LibNav.views.login();
     loginPageModule = loading;
     loading.catch(() => {
       if (loginPageModule === loading) loginPageModule = null;
@@ -64,7 +61,7 @@ export class LibRoute {
     const args: RouteData = { value: data ?? null };
     const { route, login } = fn(args);
     if (login && !(await LibLogin.getUser())) {
-      await LibRoute._loginNext(state, route, animation as Transition, callback, closeThis, fn === LibRoutePage.main);
+      await LibRoute._loginNext(state, route, animation as Transition, callback, closeThis, fn === LibNav.routes.main);
       return;
     }
     LibRoute.open(state, route, animation as Transition, callback, closeThis);
@@ -168,22 +165,25 @@ export class LibRoute {
   }
 
   static _toRollImage(state: KexState): Promise<void> {
-    return state.toPage(LibRoutePage.startRollImage, { animation: 'NONE', callback: () => void LibRoute._toStartImage(state) });
+    return state.toPage(LibNav.routes.startRollImage, { animation: 'NONE', callback: () => void LibRoute._toStartImage(state) });
   }
 
-  static _toStartImage(state: KexState): Promise<void> {
-    return state.toPage(LibRoutePage.startImage, { animation: 'NONE', callback: () => void LibRoute._toMain(state) });
+  /** A shared item in the web build's address skips the splash: the main frame, then the item above it. */
+  static async _toStartImage(state: KexState): Promise<void> {
+    if (LibShare.isWebShare()) {
+      await LibRoute._toMain(state);
+      return LibShare.webToSharePage(state);
+    }
+    return state.toPage(LibNav.routes.startImage, { animation: 'NONE', callback: () => void LibRoute._toMain(state) });
   }
 
   static _toMain(state: KexState): Promise<void> {
     // The first screen is done: fetch the login page's code while nothing else needs the network.
     void loadLoginPage().catch(() => {});
-    return state.toPage(LibRoutePage.main, { animation: 'NONE', closeThis: true });
+    return state.toPage(LibNav.routes.main, { animation: 'NONE', closeThis: true });
   }
 
   static previewImage(state: KexState, image: unknown): Promise<void> {
-    return state.toPage(LibRoutePage.commonImageView, { data: { image }, animation: 'DU' });
+    return state.toPage(LibNav.routes.commonImageView, { data: { image }, animation: 'DU' });
   }
 }
-
-LibNav.register(LibRoute);

@@ -3,7 +3,8 @@ import type { KexState } from '../base/page';
 import { BizTypeEnum } from '../entity/bizType';
 import { ServiceTypeEnum } from '../entity/serviceType';
 import { ConfigEntity } from '../entity/user';
-import { LibRoutePage, type RouteFn } from './routePage';
+import { LibRoutePage } from '../page/routes';
+import type { RouteFn } from './nav';
 import { LibServiceType, LibStruct } from './serviceType';
 
 const S = ServiceTypeEnum;

@@ -8,7 +8,7 @@ import { BizTypeEnum } from '../entity/bizType';
 import { ServiceTypeEntity, ServiceTypeEnum, type ServiceTypeOpener } from '../entity/serviceType';
 import type { ConfigEntity } from '../entity/user';
 import { LibBizType } from './bizType';
-import { LibRoutePage, type RouteFn } from './routePage';
+import { LibNav, type RouteTable } from './nav';
 
 /** A service as the screens show it, opened from a page state. */
 export type ServiceType = ServiceTypeEntity<KexState>;
@@ -33,17 +33,17 @@ const ROWS: readonly (readonly [ServiceTypeEnum, string, number])[] = [
   [ServiceTypeEnum.im, '人工客服', 0xe625],
 ];
 
-/** Opens `route` with {"id": id}. */
+/** Opens the route named `route` with {"id": id}. */
 const byId =
-  (route: RouteFn): Opener =>
+  (route: keyof RouteTable): Opener =>
   (state, id) =>
-    state.toPage(route, { data: { id } });
+    state.toPage(LibNav.routes[route], { data: { id } });
 
 /** Opens the questionnaire result; robot and contract results share the route and differ by "serviceType". */
 const examResult =
   (serviceType: ServiceTypeEnum): Opener =>
   (state, id) =>
-    state.toPage(LibRoutePage.examResult, { data: { id, serviceType } });
+    state.toPage(LibNav.routes.examResult, { data: { id, serviceType } });
 
 export class LibServiceType {
   private static _table: ReadonlyMap<ServiceTypeEnum, Row> | null = null;
@@ -55,21 +55,18 @@ export class LibServiceType {
     return LibServiceType._table;
   }
 
-  /**
-   * The opener of each service but the human service; built on first use, since the route table
-   * loads the pages and the pages use this table.
-   */
+  /** The opener of each service but the human service; built on first use. */
   static get _toPage(): ReadonlyMap<ServiceTypeEnum, Opener> {
     LibServiceType._openers ??= new Map<ServiceTypeEnum, Opener>([
-      [ServiceTypeEnum.info, byId(LibRoutePage.newsDetail)],
+      [ServiceTypeEnum.info, byId('newsDetail')],
       [ServiceTypeEnum.robot, examResult(ServiceTypeEnum.robot)],
       [ServiceTypeEnum.contract, examResult(ServiceTypeEnum.contract)],
-      [ServiceTypeEnum.scene, byId(LibRoutePage.sceneDetail)],
-      [ServiceTypeEnum.classic, byId(LibRoutePage.toolClassicDetail)],
-      [ServiceTypeEnum.template, byId(LibRoutePage.toolTemplateDetail)],
-      [ServiceTypeEnum.lawDoc, byId(LibRoutePage.toolLawDocDetail)],
-      [ServiceTypeEnum.rule, byId(LibRoutePage.toolLawRuleDetail)],
-      [ServiceTypeEnum.text, byId(LibRoutePage.commonText)],
+      [ServiceTypeEnum.scene, byId('sceneDetail')],
+      [ServiceTypeEnum.classic, byId('toolClassicDetail')],
+      [ServiceTypeEnum.template, byId('toolTemplateDetail')],
+      [ServiceTypeEnum.lawDoc, byId('toolLawDocDetail')],
+      [ServiceTypeEnum.rule, byId('toolLawRuleDetail')],
+      [ServiceTypeEnum.text, byId('commonText')],
     ]);
     return LibServiceType._openers;
   }

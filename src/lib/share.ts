@@ -1,6 +1,8 @@
 /**
  * Shared content: links that open the app on a shared item, and sharing an item to WeChat. The
  * pages a link opens come with the account and content screens; until then a link is only noted.
+ * The web build's page of a shared card names the item in its address ("kexShareType",
+ * "kexShareId"): start-up opens it there, and its document page offers to open it in the app.
  */
 import type { KexState } from '../base/page';
 import type { ServiceTypeEnum } from '../entity/serviceType';
@@ -9,6 +11,7 @@ import { wechatSdk } from '../platform/wechat';
 import { LibDebug } from './debug';
 import { LibEnv } from './env';
 import { LibServiceType } from './serviceType';
+import { LibWeb } from './web';
 import { LibWechat } from './wechat';
 
 /** Where a share goes: a WeChat chat or the WeChat timeline. */
@@ -19,6 +22,27 @@ export enum LibShareType {
 
 /** The app's own thumbnail of shared cards. */
 const SHARE_IMAGE = 'assets/images/share.jpg';
+
+/** The web build's address parameters that name a shared item. */
+const SHARE_TYPE_PARA = 'kexShareType';
+const SHARE_ID_PARA = 'kexShareId';
+
+/** The shared item that the web build's address names: both parameters, neither empty. */
+function webSharePara(): { type: string; id: string } | null {
+  if (!LibEnv.isWeb()) return null;
+  const type = LibWeb.getUrlPara(SHARE_TYPE_PARA);
+  const id = LibWeb.getUrlPara(SHARE_ID_PARA);
+  return type && id ? { type, id } : null;
+}
+
+/** Only a web page's address may take the browser away from the page. */
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
 
 const textOr = (value: unknown, other: string): string => (typeof value === 'string' ? value : other);
 
@@ -31,7 +55,30 @@ function bytesOf(value: unknown): Uint8Array | null {
 export class LibShare {
   /** A shared item in the web build's own address; never in the app build. */
   static isWebShare(): boolean {
-    return false;
+    return webSharePara() != null;
+  }
+
+  /**
+   * Opens the shared item that the web build's address names, as an app link would; a type
+   * without a page (or none at all) opens nothing.
+   */
+  static async webToSharePage(state: KexState): Promise<void> {
+    const para = webSharePara();
+    const open = para && LibServiceType.getByCode(para.type)?.toPage;
+    if (para && open) await open(state, para.id);
+  }
+
+  /**
+   * The web build's "使用 APP 打开": tells the server which item is to be opened in the app, then
+   * leaves for the address of its reply, which opens the app on that item.
+   */
+  static async webOpenApp(state: KexState): Promise<void> {
+    const para = webSharePara();
+    if (!para) return;
+    const resp = await state.req('action-share-openApp', { data: para, block: true });
+    if (state.showRespErrIf(resp) || state.disposed) return;
+    const url = (resp.data as Record<string, unknown> | null)?.url;
+    if (typeof url === 'string' && isWebAddress(url)) LibWeb.toApp(url);
   }
 
   /** Listens to incoming app links for the rest of the run. */

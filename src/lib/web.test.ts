@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LibEnv, LibEnvPlatformEnum } from './env';
 import { LibWeb } from './web';
 
 describe('app-build web hooks', () => {
@@ -24,5 +25,21 @@ describe('app-build web hooks', () => {
     await expect(LibWeb.audioRecordStart()).resolves.toBeUndefined();
     await expect(LibWeb.audioRecordStop()).resolves.toBeUndefined();
     await expect(LibWeb.audioRecordResult()).resolves.toBeNull();
+  });
+});
+
+describe('parameters of the page address', () => {
+  afterEach(() => {
+    LibEnv._platformOverride = null;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    [LibEnvPlatformEnum.Web, '合同 001'],
+    [LibEnvPlatformEnum.Android, null],
+  ])('the %s build reads %j', (platform, value) => {
+    LibEnv._platformOverride = platform;
+    window.history.replaceState(null, '', '/?kexShareType=template&kexShareId=%E5%90%88%E5%90%8C+001');
+    expect(LibWeb.getUrlPara('kexShareId')).toBe(value);
   });
 });

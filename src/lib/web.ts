@@ -3,8 +3,10 @@
  * WeChat browser, image picking, recording, web payment, address parameters) differ from the
  * phone's; callers test `LibEnv.isWeb` before taking a browser path. This is the app build:
  * the hooks that callers reach do the phone's part, the others have no effect and give nothing.
+ * The address parameters and the hand-over to the app also serve the web build's share path.
  */
 import axios, { type AxiosInstance } from 'axios';
+import { LibEnv } from './env';
 
 /** The build-dependent part behind `LibWeb`: the link login and the HTTP client factory. */
 export class LibWebInner {
@@ -59,8 +61,15 @@ export class LibWeb {
 
   static async payWFromJsApi(_para: unknown): Promise<void> {}
 
-  static getUrlPara(_name: string): string | null {
-    return null;
+  /** A query parameter of the web build's own address; the app has no such address. */
+  static getUrlPara(name: string): string | null {
+    if (!LibEnv.isWeb() || typeof location === 'undefined') return null;
+    return new URLSearchParams(location.search).get(name);
+  }
+
+  /** The web build leaves its page for `url`, an address that opens the app; the app stays. */
+  static toApp(url: string): void {
+    if (LibEnv.isWeb()) window.location.assign(url);
   }
 
   static isInAndroid(): boolean {

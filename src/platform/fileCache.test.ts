@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DownloadStatusError, FileCache, type FetchReply } from './fileCache';
+import { DownloadStatusError, FileCache, SAVE_AT_MOST_MS, SAVE_QUIET_MS, type FetchReply } from './fileCache';
 import { files, MemoryFileStore, setFileStore } from './files';
 
 const NAME = 'testStore';
@@ -40,7 +40,40 @@ function useClock() {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+const INDEX = 'databases/testStore.db';
+const JOURNAL = 'databases/testStore.journal';
+
+/** Timers and the clock under the test's hand; promises run as usual. */
+function useTimers() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(T0);
+}
+
+/** Lets every pending promise of the store run (no timer fires). */
+const settle = () => new Promise<void>((done) => setImmediate(done));
+
+/** Counts what the store writes from now on: the whole index, and any write at all. */
+function watchWrites() {
+  const store = memory();
+  const calls: string[] = [];
+  for (const method of ['writeBytes', 'writeText', 'appendText', 'remove', 'removeDir'] as const) {
+    const original = store[method].bind(store) as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(store, method).mockImplementation((...args: unknown[]) => {
+      calls.push(`${method} ${String(args[1])}`);
+      return original(...args);
+    });
+  }
+  return { all: () => calls, index: () => calls.filter((c) => c === `writeBytes ${INDEX}`).length };
+}
+
+/** The app going to the background, as a browser tells it. */
+function goToBackground() {
+  vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+  document.dispatchEvent(new Event('visibilitychange'));
+}
 
 describe('downloaded-file cache', () => {
   it('downloads a file once and serves it from the store after the app restarts', async () => {
@@ -242,5 +275,102 @@ describe('downloaded-file cache', () => {
     const server = fakeServer();
     expect(await read(await server.cache().getSingleFile('u'))).toBe('v1');
     expect(storedFiles()).toEqual([expect.stringMatching(/^testStore\/[0-9a-f]{32}\.png$/)]);
+  });
+
+  describe('writing the index', () => {
+    it('a hit writes nothing, also after the store has been quiet', async () => {
+      useTimers();
+      const server = fakeServer();
+      await server.cache().getSingleFile('u');
+      await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS);
+      const writes = watchWrites();
+      for (let i = 0; i < 3; i++) {
+        expect(await read(await server.cache().getSingleFile('u'))).toBe('v1');
+        expect(await server.cache().getFileFromCache('u')).not.toBeNull();
+      }
+      await vi.advanceTimersByTimeAsync(10 * SAVE_AT_MOST_MS);
+      expect(writes.all()).toEqual([]);
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+    });
+
+    it('a burst of downloads writes the index once, after a quiet second', async () => {
+      useTimers();
+      const server = fakeServer();
+      expect(await server.cache().getFileFromCache('opened')).toBeNull();
+      const writes = watchWrites();
+      const urls = Array.from({ length: 10 }, (_, i) => `https://example.test/${i}.png`);
+      await Promise.all(urls.map((u) => server.cache().getSingleFile(u)));
+      await server.cache().putFile(urls[0], text('again'));
+      expect(writes.index()).toBe(0);
+      await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS - 1);
+      expect(writes.index()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(writes.index()).toBe(1);
+      await vi.advanceTimersByTimeAsync(10 * SAVE_AT_MOST_MS);
+      expect(writes.index()).toBe(1);
+      // The journal holds nothing but its head once the index holds every change.
+      expect((await memory().readText('documents', JOURNAL))?.trim().split('\n')).toHaveLength(1);
+    });
+
+    it('changes that never pause are written at the latest 10 s after the first', async () => {
+      useTimers();
+      const cache = fakeServer().cache();
+      await cache.getFileFromCache('opened');
+      const writes = watchWrites();
+      for (let ms = 0; ms < SAVE_AT_MOST_MS + SAVE_QUIET_MS; ms += SAVE_QUIET_MS / 2) {
+        await cache.putFile(`k${ms}`, text('x'));
+        await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS / 2);
+        expect(writes.index()).toBe(ms + SAVE_QUIET_MS / 2 < SAVE_AT_MOST_MS ? 0 : 1);
+      }
+    });
+
+    it('going to the background writes the index at once, and not again after the quiet second', async () => {
+      useTimers();
+      const server = fakeServer();
+      await server.cache().getFileFromCache('opened');
+      const writes = watchWrites();
+      await server.cache().getSingleFile('u');
+      expect(writes.index()).toBe(0);
+      goToBackground();
+      await settle();
+      expect(writes.index()).toBe(1);
+      await vi.advanceTimersByTimeAsync(10 * SAVE_AT_MOST_MS);
+      expect(writes.index()).toBe(1);
+    });
+
+    it('keeps every entry when the page dies before the index is written', async () => {
+      useTimers();
+      const server = fakeServer();
+      await server.cache().putFile('k', text('first'));
+      await vi.advanceTimersByTimeAsync(SAVE_QUIET_MS);
+      const written = memory().files.get(`documents:${INDEX}`);
+
+      await server.cache().getSingleFile('u');
+      await server.cache().putFile('k', text('second'));
+      expect(memory().files.get(`documents:${INDEX}`)).toBe(written);
+      restart();
+
+      expect(await read(await server.cache().getSingleFile('u'))).toBe('v1');
+      const k = await server.cache().getFileFromCache('k');
+      expect(k && (await read(k.file))).toBe('second');
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+      expect(storedFiles()).toHaveLength(2);
+    });
+
+    it('skips a journal line cut short by a crash and keeps working', async () => {
+      useTimers();
+      const cache = fakeServer().cache();
+      await cache.putFile('a', text('a'));
+      await cache.putFile('b', text('b'));
+      // The last append, cut short.
+      await memory().appendText('documents', JOURNAL, '\n{"put":["c","');
+      restart();
+      expect(await cache.getFileFromCache('a')).not.toBeNull();
+      expect(await cache.getFileFromCache('b')).not.toBeNull();
+      expect(await cache.getFileFromCache('c')).toBeNull();
+      await cache.putFile('d', text('d'));
+      restart();
+      for (const k of ['a', 'b', 'd']) expect(await cache.getFileFromCache(k)).not.toBeNull();
+    });
   });
 });

@@ -11,6 +11,8 @@ export interface FileStore {
   /** The file's text, or null when it does not exist. */
   readText(dir: AppDir, path: string): Promise<string | null>;
   writeText(dir: AppDir, path: string, text: string): Promise<void>;
+  /** Adds text at the end of a file, making it when missing. */
+  appendText(dir: AppDir, path: string, text: string): Promise<void>;
   readBytes(dir: AppDir, path: string): Promise<Uint8Array | null>;
   writeBytes(dir: AppDir, path: string, bytes: Uint8Array): Promise<void>;
   remove(dir: AppDir, path: string): Promise<void>;
@@ -44,18 +46,33 @@ async function exists(dir: AppDir, path: string): Promise<boolean> {
   }
 }
 
+/**
+ * Reads a file, or gives null when it does not exist. The file is read straight away and only a
+ * failed read asks whether it exists (reads of files that exist, the usual case, take one call).
+ */
+async function readFile(dir: AppDir, path: string, encoding?: Encoding): Promise<string | Blob | null> {
+  try {
+    return (await Filesystem.readFile({ directory: DIRS[dir], path, encoding })).data;
+  } catch (error) {
+    if (!(await exists(dir, path))) return null;
+    throw error;
+  }
+}
+
 export const capacitorFiles: FileStore = {
   async readText(dir, path) {
-    if (!(await exists(dir, path))) return null;
-    const { data } = await Filesystem.readFile({ directory: DIRS[dir], path, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : await data.text();
+    const data = await readFile(dir, path, Encoding.UTF8);
+    return data === null || typeof data === 'string' ? data : await data.text();
   },
   async writeText(dir, path, text) {
     await Filesystem.writeFile({ directory: DIRS[dir], path, data: text, encoding: Encoding.UTF8, recursive: true });
   },
+  async appendText(dir, path, text) {
+    await Filesystem.appendFile({ directory: DIRS[dir], path, data: text, encoding: Encoding.UTF8 });
+  },
   async readBytes(dir, path) {
-    if (!(await exists(dir, path))) return null;
-    const { data } = await Filesystem.readFile({ directory: DIRS[dir], path });
+    const data = await readFile(dir, path);
+    if (data === null) return null;
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
   async writeBytes(dir, path, bytes) {
@@ -84,6 +101,14 @@ export class MemoryFileStore implements FileStore {
   }
   async writeText(dir: AppDir, path: string, text: string) {
     this.files.set(this.key(dir, path), new TextEncoder().encode(text));
+  }
+  async appendText(dir: AppDir, path: string, text: string) {
+    const before = this.files.get(this.key(dir, path)) ?? new Uint8Array();
+    const added = new TextEncoder().encode(text);
+    const after = new Uint8Array(before.length + added.length);
+    after.set(before);
+    after.set(added, before.length);
+    this.files.set(this.key(dir, path), after);
   }
   async readBytes(dir: AppDir, path: string) {
     return this.files.get(this.key(dir, path)) ?? null;

@@ -5,17 +5,19 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LibCache, LibCacheKey } from '../../lib/cache';
+import { LibEnv, LibEnvPlatformEnum } from '../../lib/env';
 import { LibReq } from '../../lib/req';
-import '../../lib/route';
+import { LibWeb } from '../../lib/web';
 import { DemoDocPdfPage, demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../../page/demo/docDetailDemo';
+import '../../page/routes';
 import { closeAllModals, ModalHost } from '../../platform/modal';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { shareFile } from '../../platform/shareSheet';
 import { TOAST_MS, ToastHost } from '../../platform/toast';
-import { requests, script, signInDemo, useServer } from '../../test/server';
-import type { RouteFn } from '../../lib/routePage';
+import { requests, script, serverUrl, signInDemo, useServer } from '../../test/server';
+import type { RouteFn } from '../../lib/nav';
 import { KexState } from '../page';
 import { DocDetailState, DocDetailStateType } from './docDetail';
 
@@ -284,7 +286,16 @@ describe('document page', () => {
       await openSheet();
       tap(entry);
       await waitFor(() => expect(top().getByText('登录', { selector: 'header *' })).toBeInTheDocument(), LOAD);
+      // The login stands over the document, which stays open under it.
+      expect(appNavigator.routes).toHaveLength(3);
+      expect(document.querySelectorAll('.kex-page')[1]).toHaveAttribute('aria-hidden', 'true');
       expect(screen.getByText('收藏')).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(['收藏', '下载', '发送'].map((name) => screen.queryByText(name) != null)).toEqual([true, true, true]);
+      expect(overlay('下载中')).toBeNull();
+      expect(screen.queryByText('请确认您的邮箱地址')).toBeNull();
+      expect(screen.queryByText('您未设置邮箱，是否去设置？')).toBeNull();
+      expect(shareFile).not.toHaveBeenCalled();
       expect(await requests('data-doc-template-downloadInfo')).toHaveLength(0);
       expect(await requests('data-doc-template-mail')).toHaveLength(0);
     });
@@ -366,6 +377,59 @@ describe('document page', () => {
       await waitFor(async () => expect(await requests('action-share-info')).toHaveLength(1), LOAD);
       await waitFor(() => expect(overlay('请稍候')).toBeNull());
       expect(screen.queryByText('请先安装微信')).toBeNull();
+    });
+  });
+
+  describe('a shared item in the web build', () => {
+    const OPEN_APP = '使用 APP 打开';
+    const SHARED = '/?kexShareType=template&kexShareId=tpl-labor-001';
+    let toApp: MockInstance<typeof LibWeb.toApp>;
+    beforeEach(() => {
+      toApp = vi.spyOn(LibWeb, 'toApp').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      LibEnv._platformOverride = null;
+      window.history.replaceState(null, '', '/');
+    });
+    const at = (platform: LibEnvPlatformEnum, address: string) => {
+      LibEnv._platformOverride = platform;
+      window.history.replaceState(null, '', address);
+    };
+
+    it('offers "使用 APP 打开" below the document, which names the item to the server and leaves for the app link it gives', async () => {
+      at(LibEnvPlatformEnum.Web, SHARED);
+      await openText();
+      const button = top().getByRole('button', { name: OPEN_APP });
+      expect(button.style.minWidth).toBe(`${root.px(400)}px`);
+      expect(button.parentElement!.style.marginTop).toBe(`${root.px(40)}px`);
+      fireEvent.click(button);
+      await waitFor(() => expect(toApp).toHaveBeenCalledOnce(), LOAD);
+      expect(toApp).toHaveBeenCalledWith(`${serverUrl}/app/personal/?type=template&id=tpl-labor-001`);
+      expect((await requests('action-share-openApp'))[0].data).toMatchObject({ type: 'template', id: 'tpl-labor-001' });
+    });
+
+    it.each([
+      ['in the app build, whatever the address says', LibEnvPlatformEnum.Android, SHARED],
+      ['in the web build without a shared item', LibEnvPlatformEnum.Web, '/'],
+      ['in the web build when the address lacks the id', LibEnvPlatformEnum.Web, '/?kexShareType=template&kexShareId='],
+    ])('is not offered %s', async (_case, platform, address) => {
+      at(platform, address);
+      await openText();
+      expect(top().queryByRole('button', { name: OPEN_APP })).toBeNull();
+    });
+
+    it.each([
+      ['a refusal shows its message', { code: '1.4', msg: '该内容暂不支持在 APP 中打开' }, '该内容暂不支持在 APP 中打开'],
+      ['an address that is not a web page is not followed', { data: { url: 'javascript:alert(1)' } }, null],
+    ])('%s, and the page stays', async (_case, reply, message) => {
+      at(LibEnvPlatformEnum.Web, SHARED);
+      await script('action-share-openApp', reply);
+      await openText();
+      fireEvent.click(top().getByRole('button', { name: OPEN_APP }));
+      await waitFor(async () => expect(await requests('action-share-openApp')).toHaveLength(1), LOAD);
+      if (message) expect(await screen.findByText(message, {}, LOAD)).toBeInTheDocument();
+      await waitFor(() => expect(overlay('请稍候')).toBeNull());
+      expect(toApp).not.toHaveBeenCalled();
     });
   });
 

@@ -3,7 +3,8 @@
  * names the actions that read the document and, where it offers them, those that download, mail,
  * favourite or share it (see docDetailAction.tsx); the template loads the document under the
  * overlay "加载中", lays the page's panel over content that the user may not see yet, and offers
- * the page's actions in the "more" sheet of the app bar.
+ * the page's actions in the "more" sheet of the app bar. The web build's page of a shared item
+ * adds "使用 APP 打开" below the document.
  *
  * Settings are hooks that the page overrides, read once at set-up; the four custom views are
  * asked for each time the loaded document is drawn.
@@ -13,10 +14,11 @@ import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibEnv } from '../../lib/env';
 import { LibReq } from '../../lib/req';
 import { LibRichText } from '../../lib/richText';
-import { LibShareType } from '../../lib/share';
+import { LibShare, LibShareType } from '../../lib/share';
 import { LibWeb } from '../../lib/web';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
+import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import type { CommonFunctionItem } from '../../widget/common/function';
 import { CommonPdfWidget } from '../../widget/common/pdf';
 import { CommonLoadingWidget } from '../../widget/common/status';
@@ -57,6 +59,9 @@ const STORE_ICON = 0xe606;
 const STORED_ICON = 0xe607;
 const STORE_COLOR = 0xff303133;
 const STORED_COLOR = 0xff0082e3;
+const OPEN_APP_TEXT = '使用 APP 打开';
+const OPEN_APP_WIDTH = 400;
+const OPEN_APP_MARGIN_TOP = 40;
 
 const asMap = (value: unknown): DocDetailMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as DocDetailMap) : {};
@@ -374,8 +379,22 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
         {views(this.customHeader(data))}
         <div style={{ flex: 1, minHeight: 0 }}>{this._docType === DocDetailStateType.TEXT ? this._textBlock(data) : this._pdf()}</div>
         {views(this.customFooter(data))}
+        {LibEnv.isWeb() && this._isShare() && (
+          <div style={{ marginTop: this.px(OPEN_APP_MARGIN_TOP), display: 'flex', justifyContent: 'center' }}>
+            <CommonFormLongButtonWidget state={this} text={OPEN_APP_TEXT} width={OPEN_APP_WIDTH} onTap={() => this._openShareApp()} />
+          </div>
+        )}
       </div>
     );
+  }
+
+  /** The web build shows a shared item, named in its address. */
+  _isShare(): boolean {
+    return LibShare.isWebShare();
+  }
+
+  _openShareApp(): void {
+    void LibShare.webOpenApp(this);
   }
 
   /** The page's white content block, filling the height left, with the scrolling text between the inner views. */

@@ -8,7 +8,7 @@ import { LibCommunicate } from '../../lib/communicate';
 import { LibDebug } from '../../lib/debug';
 import { LibEnv } from '../../lib/env';
 import { LibReq } from '../../lib/req';
-import { LibRoutePage } from '../../lib/routePage';
+import { LibNav } from '../../lib/nav';
 import { LibShare, type LibShareType } from '../../lib/share';
 import { safeFileName, shareFile } from '../../platform/shareSheet';
 import type { DocDetailState } from './docDetail';
@@ -96,7 +96,7 @@ export function docMailEntry(state: DocDetailState, closeSheet: () => void): voi
   state.alert('您未设置邮箱，是否去设置？', {
     actions: [
       ['再等等', () => {}],
-      ['去设置', () => void state.toPage(LibRoutePage.myEmailChange)],
+      ['去设置', () => void state.toPage(LibNav.routes.myEmailChange)],
     ],
   });
 }

@@ -22,7 +22,7 @@ import {
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
-import { formDecoration, formInputStyle } from '../appBar';
+import { formDecoration, formInputStyle } from '../../lib/formStyle';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 import { FIELD_ERROR_COLOR, focusNextField, KexForm, KexFormHandle, KexTextController, useFormField, type FieldValidator } from './formField';

@@ -31,6 +31,7 @@ class CourtPage extends ListDetailState {
 const title = () => document.querySelector('header')!.textContent;
 const block = () => screen.getByText('上方：北京市第一中级人民法院').nextElementSibling as HTMLElement;
 /** Label and value texts of the pairs, in order. */
+const failureToasts = () => screen.queryAllByText('网络请求异常 [ -1 ]').length;
 const pairs = (el: Element) => [...el.querySelectorAll('[style*="padding-left"]')].map((pair) => [...pair.children].map((line) => line.textContent));
 
 describe('list detail', () => {
@@ -88,6 +89,42 @@ describe('list detail', () => {
     await screen.findByText('下方按钮', {}, { timeout: 3000 });
     expect(pairs(block())).toEqual([]);
     expect(block().textContent).toBe('');
+  });
+
+  it('pairs and groups that are not maps are left out', async () => {
+    class GroupPage extends CourtPage {
+      override setMode(): ListDetailModeEnum {
+        return ListDetailModeEnum.GROUP;
+      }
+    }
+    await script(ACTION, {
+      data: { name: '北京市第一中级人民法院', data: [null, '基本信息', { name: '联系方式', list: [7, { key: '电话', value: '010-68862000' }, null] }] },
+    });
+    mountList(GroupPage, { id: 'court01' });
+    await screen.findByText('上方：北京市第一中级人民法院', {}, { timeout: 3000 });
+    expect(block().textContent).toBe('联系方式电话010-68862000');
+    expect(pairs(block())).toEqual([['电话', '010-68862000']]);
+  });
+
+  it.each<[string, ListDetailModeEnum, unknown]>([
+    ['no detail', ListDetailModeEnum.LIST, null],
+    ['a detail that is a list', ListDetailModeEnum.LIST, [{ key: '地址', value: '石景山路16号' }]],
+    ['pairs that are a map', ListDetailModeEnum.LIST, { name: '北京市第一中级人民法院', data: { key: '地址', value: '石景山路16号' } }],
+    ['pairs that are a text', ListDetailModeEnum.LIST, { name: '北京市第一中级人民法院', data: '地址' }],
+    ['a group whose pairs are a text', ListDetailModeEnum.GROUP, { name: '北京市第一中级人民法院', data: [{ name: '基本信息', list: '地址' }] }],
+  ])('a reply with %s cannot be drawn: it shows the request failure and stays on the loading view', async (_name, mode, data) => {
+    class Page extends CourtPage {
+      override setMode(): ListDetailModeEnum {
+        return mode;
+      }
+    }
+    await script(ACTION, { data });
+    mountList(Page, { id: 'court01' });
+    // A toast of the case before may still be fading out: this case adds its own.
+    const shown = failureToasts();
+    await waitFor(() => expect(failureToasts()).toBe(shown + 1), { timeout: 3000 });
+    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(screen.queryByText('下方按钮')).toBeNull();
   });
 
   it('a failed request shows its message and stays on the loading view', async () => {

@@ -4,8 +4,10 @@
  * builds above and below it from the same reply.
  */
 import type { ReactNode } from 'react';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { CommonLoadingWidget } from '../../widget/common/status';
+import { isRow, listRows } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 
@@ -31,9 +33,7 @@ const VALUE_COLOR = 0xff303133;
 /** An empty value still takes a line. */
 const EMPTY_LINE = '1.4em';
 
-const asMap = (value: unknown): ListDetailMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ListDetailMap) : {};
-const asList = (value: unknown): ListDetailMap[] => (Array.isArray(value) ? value.map(asMap) : []);
+const asMap = (value: unknown): ListDetailMap => (isRow(value) ? value : {});
 const textOrNone = (value: unknown): string | null => (value == null ? null : String(value));
 
 export abstract class ListDetailState<P extends KexWidgetProps = KexWidgetProps> extends KexState<P> {
@@ -87,14 +87,34 @@ export abstract class ListDetailState<P extends KexWidgetProps = KexWidgetProps>
   async _requestDetail(): Promise<void> {
     const resp = await this.req(this.reqId, { data: { id: this.id } });
     if (this.showRespErrIf(resp)) return;
-    const detail = asMap(resp.data);
+    const detail = isRow(resp.data) ? resp.data : null;
+    const groups = detail && this._groupsOf(detail);
+    // A reply that cannot be drawn fails like a failed request: the loading view stays.
+    if (!detail || !groups) {
+      this.toast(REQ_FAILED_MSG);
+      return;
+    }
     this.setState(() => {
-      this.groups =
-        this.mode === ListDetailModeEnum.LIST
-          ? [{ name: null, list: asList(detail.data) }]
-          : asList(detail.data).map((group) => ({ name: textOrNone(group.name), list: asList(group.list) }));
+      this.groups = groups;
       this.detail = detail;
     });
+  }
+
+  /**
+   * The groups of the detail's "data" as the mode reads it; none when a list there is no list.
+   * No list at all is an empty one, and elements that are not maps are left out.
+   */
+  private _groupsOf(detail: ListDetailMap): ListDetailGroup[] | null {
+    const data = listRows(detail.data);
+    if (data == null) return null;
+    if (this.mode === ListDetailModeEnum.LIST) return [{ name: null, list: data }];
+    const groups: ListDetailGroup[] = [];
+    for (const group of data) {
+      const list = listRows(group.list);
+      if (list == null) return null;
+      groups.push({ name: textOrNone(group.name), list });
+    }
+    return groups;
   }
 
   private pageTitle(): string {

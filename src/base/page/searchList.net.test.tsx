@@ -243,6 +243,28 @@ describe('search list', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(8));
   });
 
+  it('elements of a page that are not rows are left out; the rows around them show', async () => {
+    await mountSearch();
+    await script(ACTION, { data: [null, { id: 'c1', name: '北京市海淀区人民法院' }, 3, '北京律师事务所', { id: 'f1', name: '北京正和律师事务所' }] });
+    search('北京');
+    await screen.findByText('北京正和律师事务所');
+    expect(rowNames()).toEqual(['北京市海淀区人民法院', '北京正和律师事务所']);
+  });
+
+  it.each([
+    ['a map', { id: 'c1', name: '北京市海淀区人民法院' }],
+    ['a text', '北京市海淀区人民法院'],
+  ])('a search answered with %s instead of rows shows the request failure and stays on the loading view', async (_name, data) => {
+    await mountSearch();
+    await script(ACTION, { data });
+    // A toast of the case before may still be fading out: this case adds its own.
+    const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
+    search('北京');
+    await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1), { timeout: 3000 });
+    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(rowNames()).toEqual([]);
+  });
+
   it('a preset kind shows in its cell before the first request and is sent with it', async () => {
     mountList<DemoSearchListPage>(DemoSearchListPage, { type: 'firm' });
     expect(screen.getByText('律师事务所')).toBeInTheDocument();

@@ -11,12 +11,13 @@
 import type { ReactNode } from 'react';
 import type { ReqData } from '../../lib/req';
 import { LibPicker, type PickerSelectItem } from '../../lib/picker';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
 import { CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 import { AppBarController } from '../appBar';
+import { rowId } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 
@@ -240,11 +241,16 @@ export abstract class SearchListState<P extends KexWidgetProps = KexWidgetProps>
   }
 
   private row(row: SearchListRow): CommonListItem {
-    if (this.customItemCall) return this.customItemCall(row);
+    if (this.customItemCall) {
+      const item = this.customItemCall(row);
+      item.key ??= rowId(row);
+      return item;
+    }
     const detail = this.detailPage;
     return new CommonListItem(
       this.filterText(row.name),
       detail ? () => void this.toPage(detail, { data: { id: row.id, name: row.name } }) : null,
+      { key: rowId(row) },
     );
   }
 

@@ -59,6 +59,29 @@ describe('simple list', () => {
     expect(screen.queryByText('内容加载中')).toBeNull();
   });
 
+  it('elements that are not rows are left out; the rows around them show', async () => {
+    await script(ACTION, { data: [null, { title: '注册赠送', content: '+7天' }, 3, '兑换码兑换', [], { title: '活动奖励', content: '+3天' }] });
+    const page = mount();
+    await screen.findByText('注册赠送');
+    expect(page.rows!.map((row) => row.name)).toEqual(['注册赠送', '活动奖励']);
+    expect(screen.getByText('活动奖励')).toBeInTheDocument();
+    expect(screen.queryByText('兑换码兑换')).toBeNull();
+    expect(screen.queryByText('内容加载中')).toBeNull();
+  });
+
+  it.each([
+    ['a map', { title: '注册赠送' }],
+    ['a text', '注册赠送'],
+  ])('data that is %s instead of a list shows the request failure and stays on the loading view', async (_name, data) => {
+    await script(ACTION, { data });
+    mount();
+    // A toast of the case before may still be fading out: this case adds its own.
+    const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
+    await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1), { timeout: 3000 });
+    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(screen.queryByText('暂无内容')).toBeNull();
+  });
+
   it('a failed request shows its message and stays on the loading view; running the request again loads the rows', async () => {
     await script(ACTION, { code: '1.4', msg: '记录暂时无法查看' });
     const page = mount();

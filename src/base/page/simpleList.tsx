@@ -7,6 +7,8 @@ import { CommonListItem, CommonListWidget } from '../../widget/common/list';
 import { CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
+import { REQ_FAILED_MSG } from '../../lib/req';
+import { listRows, rowId } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 
@@ -43,19 +45,28 @@ export abstract class SimpleListState<P extends KexWidgetProps = KexWidgetProps>
     void this.request();
   }
 
-  /** Loads the list; a failure leaves what is shown as it is. */
+  /**
+   * Loads the list; a failure leaves what is shown as it is, and so does data that is no list.
+   * Elements that are not rows are left out.
+   */
   readonly request = async (): Promise<void> => {
     const resp = await this.req(this.reqId);
     if (this.showRespErrIf(resp)) return;
-    const data = Array.isArray(resp.data) ? (resp.data as Row[]) : [];
+    const data = listRows(resp.data);
+    if (data == null) {
+      this.toast(REQ_FAILED_MSG);
+      return;
+    }
     const rows = data.map((row) => this.item(row));
     this.setState(() => (this.rows = rows));
   };
 
   private item(row: Row): CommonListItem {
     const name = textOf(row.title) ?? '';
-    if (!('sub' in row)) return new CommonListItem(name, null, { content: () => textOf(row.content) });
+    const key = rowId(row);
+    if (!('sub' in row)) return new CommonListItem(name, null, { content: () => textOf(row.content), key });
     return new CommonListItem(name, null, {
+      key,
       contentWidget: () => (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', color: color(TEXT_COLOR) }}>
           <div style={{ fontSize: this.fontSize(34), minHeight: EMPTY_LINE }}>{this.filterText(row.content)}</div>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoTabListPage } from '../../page/demo/tabListDemo';
 import { indicatorClosed, mountList, pullDown, pullUp } from '../../test/listGestures';
 import { requests, script, useServer } from '../../test/server';
-import type { TabListItem } from './tabList';
+import { TabListItem } from './tabList';
 
 const CONSULT = 'data-demo-consult-list';
 const CASE_TYPE = 'data-demo-caseType-list';
@@ -26,6 +26,14 @@ async function mountConsults(value?: unknown): Promise<DemoTabListPage> {
 class ThreeTabsPage extends DemoTabListPage {
   override setTabConfig(): TabListItem[] {
     return super.setTabConfig().slice(0, 3);
+  }
+}
+
+/** Consultation records deleted at once, without asking. */
+class QuickDeletePage extends DemoTabListPage {
+  override setTabConfig(): TabListItem[] {
+    const [consults] = super.setTabConfig();
+    return [new TabListItem({ name: consults.name, reqId: consults.reqId, deleteCall: (_row, done) => done() })];
   }
 }
 
@@ -113,6 +121,26 @@ describe('tab list', () => {
     expect((await paging(CONSULT))[1]).toEqual([19, 20]);
   });
 
+  it('deleting a slid-open row leaves the next row closed', async () => {
+    // jsdom lays nothing out: give the revealed action its width, so that a row can slide open.
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('adm-swipe-action-actions-right') ? 200 : 0;
+    });
+    mountList(QuickDeletePage);
+    await screen.findByText(/^法律咨询记录 1：/, {}, { timeout: 3000 });
+    const track = (n: number) => (consultName(n).closest('.adm-swipe-action-track') as HTMLElement).style.transform;
+    const remove = within(consultName(2).closest('.adm-swipe-action') as HTMLElement).getByText('删除');
+    // The row slides open as its container does when its action takes the focus.
+    fireEvent.focus(remove);
+    await waitFor(() => expect(track(2)).toBe('translate3d(-200px,0,0)'));
+    fireEvent.click(remove);
+    expect(screen.queryByText(/^法律咨询记录 2：/)).toBeNull();
+    expect(track(3)).toBe('none');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(track(3)).toBe('none');
+    width.mockRestore();
+  });
+
   it('a delete the server refuses shows its message and keeps the row', async () => {
     await mountConsults();
     await script('action-demo-consult-remove', { code: '1.4', msg: '该记录正在处理中，不能删除' });
@@ -137,6 +165,25 @@ describe('tab list', () => {
     await script('data-demo-failed-list', { data: [{ id: 'back', name: '恢复后的记录' }] });
     pullDown(shownList().getByText('内容加载中'));
     await waitFor(() => expect(shownList().getByText('恢复后的记录')).toBeInTheDocument());
+  });
+
+  it('elements of a list that are not rows are left out; the rows around them show', async () => {
+    await script(CONSULT, { data: [null, { id: 'a', name: '法律咨询记录 1：甲' }, 7, '法律咨询记录 9：文字', [], { id: 'b', name: '法律咨询记录 2：乙' }] });
+    mountList<DemoTabListPage>(DemoTabListPage);
+    await screen.findByText('法律咨询记录 1：甲', {}, { timeout: 3000 });
+    expect(rowNames()).toEqual(['法律咨询记录 1：甲', '法律咨询记录 2：乙']);
+  });
+
+  it.each([
+    ['a map', { name: '法律咨询记录 1：甲' }],
+    ['a text', '法律咨询记录'],
+  ])('a list answered with %s instead of rows shows the request failure and stays on the loading view', async (_name, data) => {
+    await script(CONSULT, { data });
+    mountList<DemoTabListPage>(DemoTabListPage);
+    // A toast of the case before may still be fading out: this case adds its own.
+    const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
+    await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1), { timeout: 3000 });
+    expect(shownList().getByText('内容加载中')).toBeInTheDocument();
   });
 
   it('each tab keeps its own list: switching back shows the rows again without a new request', async () => {
@@ -177,11 +224,12 @@ describe('tab list', () => {
   });
 
   it.each([
-    ['four tabs scroll', DemoTabListPage, false],
-    ['three tabs share the width', ThreeTabsPage, true],
-  ])('%s', async (_name, Page, stretched) => {
+    ['four tabs scroll', DemoTabListPage, false, ['咨询记录', '案件类型', '空列表', '加载失败']],
+    ['three tabs share the width', ThreeTabsPage, true, ['咨询记录', '案件类型', '空列表']],
+  ])('%s', async (_name, Page, stretched, labels) => {
     mountList(Page);
-    expect(document.querySelectorAll('.adm-tabs-tab-wrapper-stretch').length > 0).toBe(stretched);
+    expect([...document.querySelectorAll('.adm-tabs-tab')].map((tab) => tab.textContent)).toEqual(labels);
+    expect(document.querySelectorAll('.adm-tabs-tab-wrapper-stretch')).toHaveLength(stretched ? labels.length : 0);
   });
 
   it.each([
@@ -203,6 +251,11 @@ describe('tab list', () => {
   ])('a page without tabs shows the empty view with %s', async (_name, value) => {
     const page = mountList<NoTabsPage>(NoTabsPage, value);
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(document.querySelector('.adm-tabs')).toBeNull();
     expect(() => page.refreshCurrentTabList()).not.toThrow();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(screen.queryByText('内容加载中')).toBeNull();
+    expect(await requests(CONSULT)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
 import { CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
+import { rowId } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 
@@ -98,6 +99,7 @@ export class _ListState extends KexState<ListProps> {
       content: content ? () => content(row) : null,
       contentWidget: contentWidget ? () => contentWidget(row) : null,
       deleteCall: deleteCall ? () => deleteCall(row, () => this.pageRequestListRemove(row)) : null,
+      key: rowId(row),
     });
   }
 

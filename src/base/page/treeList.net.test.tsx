@@ -4,8 +4,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../lib/route';
 import { demoTreeListRoute } from '../../page/demo/treeListDemo';
+import '../../page/routes';
 import { closeAllModals, ModalHost } from '../../platform/modal';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';
@@ -141,6 +141,15 @@ describe('tree list', () => {
     await top().findByText('民事（已更新）');
     expect(rowNames()).toEqual(['民事（已更新）']);
     expect((await requests(ACTION)).map(({ data }) => data.start)).toEqual([0, 0]);
+  });
+
+  it('elements of a folder that are not rows are left out; the rows around them show and open', async () => {
+    await openTree();
+    await script(ACTION, { data: [null, { id: 'theft', name: '盗窃罪', isDoc: false }, 5, '抢劫罪', { id: 'fraud', name: '诈骗罪', isDoc: false }] });
+    await open('刑事', '诈骗罪');
+    expect(rowNames()).toEqual(['盗窃罪', '诈骗罪']);
+    fireEvent.click(top().getByText('诈骗罪'));
+    await waitFor(async () => expect((await pids()).at(-1)).toBe('fraud'), { timeout: 3000 });
   });
 
   it('a failed request shows its message and leaves the folder as it was until it is pulled down', async () => {

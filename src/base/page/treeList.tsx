@@ -4,9 +4,10 @@
  * detail page. Below the top, a second icon in the app bar closes every page of the tree at once.
  */
 import type { ReactNode } from 'react';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
 import { CommonLoadingWidget } from '../../widget/common/status';
+import { rowId } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
 
@@ -77,7 +78,7 @@ export abstract class TreeListState<P extends KexWidgetProps = KexWidgetProps> e
     const rows = this.pageList;
     // The rows are emptied while a folder is reloaded: until they are back it is loading, not empty.
     if (rows == null || (this.pageLoading && rows.length === 0)) return <CommonLoadingWidget state={this} />;
-    return <CommonListWidget state={this} rows={rows.map((row) => new CommonListItem(this.filterText(row.name), () => this.open(row)))} />;
+    return <CommonListWidget state={this} rows={rows.map((row) => new CommonListItem(this.filterText(row.name), () => this.open(row), { key: rowId(row) }))} />;
   }
 
   override build(): ReactNode {

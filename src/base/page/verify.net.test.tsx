@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LibReq, type ReqData } from '../../lib/req';
-import '../../lib/route';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
+import '../../page/routes';
 import { backModal, closeAllModals, ModalHost } from '../../platform/modal';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { TOAST_MS, ToastHost } from '../../platform/toast';

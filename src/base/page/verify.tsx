@@ -9,7 +9,7 @@
  */
 import type { ReactNode } from 'react';
 import { LibValidatorSpecial } from '../../lib/validator';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import type { ReqData } from '../../lib/req';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import type { KexWidgetProps } from '../page';

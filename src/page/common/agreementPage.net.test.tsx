@@ -6,6 +6,7 @@ import { KexState } from '../../base/page';
 import { LibArticle } from '../../lib/article';
 import { LibLaw } from '../../lib/law';
 import { LibReq } from '../../lib/req';
+import '../routes';
 import { backModal, closeAllModals, hasModal, ModalHost } from '../../platform/modal';
 import { requests, script, useServer } from '../../test/server';
 

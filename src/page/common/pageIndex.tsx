@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import { LibPicker, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
-import { LibRoutePage, type RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
+import { LibRoutePage } from '../routes';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/docDetailDemo';

@@ -1,16 +1,29 @@
 /**
  * A tab list over 1,000 rows for the benchmark: one tab shown alone, 100 rows a page, so ten
- * pull-ups reach the end. Performance marks tell when a page was asked for and when it showed:
- * "kex-bench-list-request-N" and "kex-bench-list-page-N" for page N (from 1).
+ * pull-ups reach the end. Performance marks tell when a page was asked for, when React committed
+ * its rows and when the frame with them had been painted: "kex-bench-list-request-N",
+ * "kex-bench-list-page-N" and "kex-bench-list-painted-N" for page N (from 1).
  */
 import type { ReactNode } from 'react';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { _ListState, TabListItem, TabListState } from '../../base/page/tabList';
 
 export const BENCH_LIST_PAGE_SIZE = 100;
 const MARK = 'kex-bench-list';
 
 const pageNo = (rows: number) => Math.ceil(rows / BENCH_LIST_PAGE_SIZE);
+
+/**
+ * Runs `then` once the next frame has been painted: a frame's callbacks run before its style,
+ * layout and paint, so a task queued from one runs after them.
+ */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(null);
+  });
+}
 
 /** The tab's list with pages of 100 rows, marking each page asked for and each page shown. */
 class BenchListState extends _ListState {
@@ -28,10 +41,14 @@ class BenchListState extends _ListState {
     await super.pageRequestNext();
   }
 
-  /** Runs once the rows of a new page are on screen (React has committed them). */
+  /** Runs once the rows of a new page are in the document (React has committed them). */
   override componentDidUpdate(): void {
     const rows = this.pageList?.length ?? 0;
-    if (rows > this.shownRows) performance.mark(`${MARK}-page-${pageNo(rows)}`);
+    if (rows > this.shownRows) {
+      const page = pageNo(rows);
+      performance.mark(`${MARK}-page-${page}`);
+      afterPaint(() => performance.mark(`${MARK}-painted-${page}`));
+    }
     this.shownRows = rows;
   }
 }

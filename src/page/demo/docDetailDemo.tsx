@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { DocDetailState, DocDetailStateAction, DocDetailStateType, type DocDetailMap } from '../../base/page/docDetail';
 import { ServiceTypeEnum } from '../../entity/serviceType';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { LibServiceType } from '../../lib/serviceType';
 import { color } from '../../style/color';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';

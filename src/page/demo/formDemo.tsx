@@ -4,7 +4,7 @@
  */
 import { FormListElement, FormListElementType, FormListState } from '../../base/page/form';
 import { PickerSelectItem } from '../../lib/picker';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { ValidatorConfigFloat, ValidatorConfigString } from '../../lib/validator';
 
 export class DemoFormPage extends FormListState {

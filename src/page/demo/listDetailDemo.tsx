@@ -1,6 +1,6 @@
 /** Demo of the list detail: a consultation record or a document, in named groups of pairs. */
 import type { ReactNode } from 'react';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { ListDetailModeEnum, ListDetailState, type ListDetailMap } from '../../base/page/listDetail';
 import { color } from '../../style/color';
 

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import { templateFrame } from '../../base/page/frame';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { CommonRatingGroupType, CommonRatingGroupWidget, type CommonRatingResult } from '../../widget/common/rating';
 
 interface DemoRatingData {

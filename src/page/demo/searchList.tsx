@@ -4,7 +4,8 @@
  */
 import { SearchListOption, SearchListOptionType, SearchListState, type SearchListOptions } from '../../base/page/searchList';
 import { PickerSelectItem } from '../../lib/picker';
-import { LibRoutePage, type RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
+import { LibRoutePage } from '../routes';
 
 export class DemoSearchListPage extends SearchListState {
   override setReqId(): string {

@@ -1,5 +1,5 @@
 /** Demo of the simple list: a short history without paging, some rows with a second line. */
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { SimpleListState } from '../../base/page/simpleList';
 
 export class DemoSimpleListPage extends SimpleListState {

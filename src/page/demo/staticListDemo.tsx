@@ -3,7 +3,7 @@
  * texts on the right, a block with buttons below a row, and rows that appear on a tap.
  */
 import type { ReactNode } from 'react';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { StaticListState } from '../../base/page/staticList';
 import { color } from '../../style/color';
 import { CommonListItem } from '../../widget/common/list';

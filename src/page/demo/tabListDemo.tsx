@@ -2,7 +2,7 @@
  * Demo of the tab list: consultation records that can be deleted and opened, case types, an
  * empty list and a list that fails. Route data "type" shows one tab alone.
  */
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { TabListItem, TabListState, type TabListRow } from '../../base/page/tabList';
 import { demoListDetailRoute } from './listDetailDemo';
 

@@ -1,5 +1,5 @@
 /** Demo of the tree list: case causes, three folders deep, with documents at the bottom. */
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { TreeListState } from '../../base/page/treeList';
 import { demoListDetailRoute } from './listDetailDemo';
 

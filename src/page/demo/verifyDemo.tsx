@@ -4,7 +4,7 @@
  * the code (printed on the development server's console) and its check.
  */
 import { VerifyState } from '../../base/page/verify';
-import type { RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 
 interface DemoVerifyData {
   phone?: string | null;

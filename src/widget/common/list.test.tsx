@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { KexState } from '../../base/page';
 import { CommonListItem, CommonListWidget, type CommonListItemOptions } from './list';
 
@@ -93,6 +94,52 @@ describe('common list rows', () => {
     expect(screen.getByText('不能删除').closest('.adm-swipe-action')).toBeNull();
     fireEvent.click(screen.getByText('删除'));
     expect(remove).toHaveBeenCalledOnce();
+  });
+
+  describe('a slid-open row', () => {
+    let width: MockInstance;
+    beforeEach(() => {
+      // jsdom lays nothing out: give the revealed action its width, so that a row can slide open.
+      width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('adm-swipe-action-actions-right') ? 200 : 0;
+      });
+    });
+    afterEach(() => width.mockRestore());
+
+    const consults = (ids: string[]) => ids.map((id) => new CommonListItem(`咨询 ${id}`, null, { deleteCall: () => {}, key: id }));
+    const track = (name: string) => screen.getByText(name).closest('.adm-swipe-action-track') as HTMLElement;
+    const slidOpen = (name: string) => track(name).style.transform.includes('-200px');
+    /** Opens a row as its container does when its action takes the focus. */
+    const slideOpen = async (name: string) => {
+      fireEvent.focus(within(screen.getByText(name).closest('.adm-swipe-action') as HTMLElement).getByText('删除'));
+      await waitFor(() => expect(track(name).style.transform).toBe('translate3d(-200px,0,0)'));
+    };
+
+    it('stays with its row when a row before it goes, and the row that moves up is not shown open', async () => {
+      const { rerender } = show(consults(['a', 'b', 'c']));
+      await slideOpen('咨询 b');
+      rerender(<CommonListWidget state={page} rows={consults(['b', 'c'])} />);
+      expect(slidOpen('咨询 b')).toBe(true);
+      expect(slidOpen('咨询 c')).toBe(false);
+    });
+
+    it('goes with its row when the row is removed: the next row is not shown open', async () => {
+      const { rerender } = show(consults(['a', 'b', 'c']));
+      await slideOpen('咨询 b');
+      rerender(<CommonListWidget state={page} rows={consults(['a', 'c'])} />);
+      expect(slidOpen('咨询 c')).toBe(false);
+      expect(slidOpen('咨询 a')).toBe(false);
+    });
+
+    it.each([
+      ['without ids', [null, null, null]],
+      ['with one id twice', ['a', 'a', 'a']],
+    ])('rows %s are told apart by position', async (_name, keys) => {
+      const rows = keys.map((key, i) => new CommonListItem(`咨询 ${i}`, null, { deleteCall: () => {}, key }));
+      show(rows);
+      await slideOpen('咨询 1');
+      expect([0, 1, 2].map((i) => slidOpen(`咨询 ${i}`))).toEqual([false, true, false]);
+    });
   });
 
   it('calls the row functions anew at every draw', () => {

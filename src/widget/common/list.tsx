@@ -28,6 +28,11 @@ export interface CommonListItemOptions {
   moreWidget?: (() => ReactNode) | null;
   /** Makes the row slide open to the left, revealing "删除", which runs this. */
   deleteCall?: (() => void) | null;
+  /**
+   * The row's identity in the list data: what the row holds on screen (a slid-open delete
+   * action) stays with it when rows before it go. Rows without one are told apart by position.
+   */
+  key?: string | number | null;
 }
 
 const none = () => null;
@@ -44,12 +49,14 @@ export class CommonListItem {
   readonly buttons: CommonListButtons | null;
   readonly moreWidget: () => ReactNode;
   readonly deleteCall: (() => void) | null;
+  /** Set by the caller or by the list template that built the row from its data. */
+  key: string | number | null;
 
   constructor(
     readonly name: string,
     /** Run when the row is tapped; a row without it shows no arrow. */
     readonly tapCall: (() => void) | null = null,
-    { prefixIcon, prefixWidget, content, contentWidget, buttons, moreWidget, deleteCall }: CommonListItemOptions = {},
+    { prefixIcon, prefixWidget, content, contentWidget, buttons, moreWidget, deleteCall, key }: CommonListItemOptions = {},
   ) {
     this.prefixIcon = prefixIcon ?? none;
     this.prefixWidget = prefixWidget ?? none;
@@ -58,7 +65,19 @@ export class CommonListItem {
     this.buttons = buttons ?? null;
     this.moreWidget = moreWidget ?? none;
     this.deleteCall = deleteCall ?? null;
+    this.key = key ?? null;
   }
+}
+
+/** React keys of the rows: by identity, by position for rows without one or with one already taken. */
+function rowKeys(rows: readonly CommonListItem[]): string[] {
+  const taken = new Set<string>();
+  return rows.map((item, i) => {
+    const key = item.key == null ? null : `id:${typeof item.key}:${item.key}`;
+    if (key == null || taken.has(key)) return `at:${i}`;
+    taken.add(key);
+    return key;
+  });
 }
 
 const ROW_HEIGHT = 170;
@@ -182,7 +201,7 @@ export class CommonListWidget extends KexPart<ListProps> {
     );
   }
 
-  private row(state: KexState, item: CommonListItem, index: number): ReactNode {
+  private row(state: KexState, item: CommonListItem, key: string): ReactNode {
     const view = (
       <_CommonListItemWidget
         state={state}
@@ -197,10 +216,10 @@ export class CommonListWidget extends KexPart<ListProps> {
       />
     );
     const { deleteCall } = item;
-    if (!deleteCall) return <div key={index}>{view}</div>;
+    if (!deleteCall) return <div key={key}>{view}</div>;
     return (
       <SwipeAction
-        key={index}
+        key={key}
         style={{ '--background': 'transparent' }}
         rightActions={[{ key: 'delete', text: this.deleteText(), color: 'transparent', onClick: () => deleteCall() }]}
       >
@@ -211,6 +230,7 @@ export class CommonListWidget extends KexPart<ListProps> {
 
   override build(): ReactNode {
     const { state, rows } = this.props;
-    return <div style={{ marginBottom: this.px(STYLE.pxEdge) }}>{rows.map((item, i) => this.row(state, item, i))}</div>;
+    const keys = rowKeys(rows);
+    return <div style={{ marginBottom: this.px(STYLE.pxEdge) }}>{rows.map((item, i) => this.row(state, item, keys[i]))}</div>;
   }
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KexState } from '../../base/page';
 import { KexCacheManager } from '../../lib/cacheManager';
+import '../../page/routes';
 import { backModal, closeAllModals, hasModal } from '../../platform/modal';
 import { mountPage } from '../../test/mountPage';
 import { requests, script, serverUrl, useServer } from '../../test/server';

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KexState } from '../../base/page';
-import '../../lib/route';
 import { demoRatingRoute } from '../../page/demo/ratingDemo';
+import '../../page/routes';
 import { closeAllModals, hasModal, ModalHost, openModal } from '../../platform/modal';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
 import { ToastHost } from '../../platform/toast';

@@ -7,7 +7,7 @@
 import { TextArea } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
-import { formDecoration, formInputStyle } from '../../base/appBar';
+import { formDecoration, formInputStyle } from '../../lib/formStyle';
 import { LibFont } from '../../lib/font';
 import { backModal } from '../../platform/modal';
 import { color } from '../../style/color';

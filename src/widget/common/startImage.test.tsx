@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
 import { LibCache, LibCacheKey } from '../../lib/cache';
 import { LibEnv } from '../../lib/env';
-import { LibRoutePage, type RouteFn } from '../../lib/routePage';
+import type { RouteFn } from '../../lib/nav';
 import { LibStartup } from '../../lib/startup';
+import { LibRoutePage } from '../../page/routes';
 import { appNavigator, NavigatorView } from '../../platform/navigator';
-import '../../lib/route';
 
 class RootPage extends KexState {
   override build(): ReactNode {

@@ -20,6 +20,8 @@ const DOTS_BOTTOM = 70;
 /** White at 54 %. */
 const BUTTON_FILL = 0x8affffff;
 const TEXT = 0xff303133;
+/** Set once the first picture has loaded and shows (the benchmark times the first start by it). */
+const SHOWN_MARK = 'kex-guide-shown';
 
 export class CommonStartRollImageWidget extends KexState {
   /** The pictures, each as wide as the screen; made once. */
@@ -29,7 +31,13 @@ export class CommonStartRollImageWidget extends KexState {
 
   override init(): void {
     this.images = Array.from({ length: ROLL_IMAGE_COUNT }, (_, i) => (
-      <img src={`assets/images/roll/${i + 1}.jpg`} alt="" draggable={false} style={{ display: 'block', width: '100%' }} />
+      <img
+        src={`assets/images/roll/${i + 1}.jpg`}
+        alt=""
+        draggable={false}
+        onLoad={i === 0 ? () => performance.mark(SHOWN_MARK) : undefined}
+        style={{ display: 'block', width: '100%' }}
+      />
     ));
   }
 

@@ -32,17 +32,22 @@ describe('status views', () => {
     expect(container.querySelector('[style*="padding-top"]')).toHaveStyle({ paddingTop: '200px' });
   });
 
-  it('a failed view with a retry runs it once for every tap, on the icon or the text', () => {
+  it('a failed view with a retry looks tappable and runs it once for every tap, on the icon or the text', () => {
     const retry = vi.fn();
-    render(<CommonFailedWidget state={page} tapCall={retry} />);
+    const { container } = render(<CommonFailedWidget state={page} tapCall={retry} />);
+    expect(container.firstElementChild).toHaveStyle({ cursor: 'pointer' });
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     fireEvent.click(screen.getByText('加载失败，点击重试').parentElement!.querySelector('svg')!);
     expect(retry).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed view without a retry ignores taps', () => {
-    render(<CommonFailedWidget state={page} />);
+  it('a failed view without a retry ignores taps and does not look tappable', () => {
+    const { container } = render(<CommonFailedWidget state={page} />);
+    const before = container.innerHTML;
     expect(() => fireEvent.click(screen.getByText('加载失败，点击重试'))).not.toThrow();
+    expect(container.firstElementChild).not.toHaveStyle({ cursor: 'pointer' });
+    expect(container.innerHTML).toBe(before);
+    expect(iconOf('加载失败，点击重试')).toBe('e651');
   });
 
   it('the divider is a light line 40 px in from both sides that takes no height', () => {

@@ -2,19 +2,17 @@
  * The route table: one route function per full-screen page. A route function takes the route
  * data {"value": the caller's data} and gives the new page with whether it needs a signed-in
  * user. Pages load their code when first opened.
+ *
+ * Loading this file registers the table, the views shown over a page and the route layer with
+ * the navigation hook, through which the services and the page base open them.
  */
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import type { KexWidgetProps, RouteData } from '../base/page';
-import { PlaceholderPage } from '../page/common/placeholderPage';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { KexWidgetProps } from '../base/page';
+import { LibNav, type PageViews, type RouteFn } from '../lib/nav';
+import { LibRoute } from '../lib/route';
 import { CommonStartImageWidget } from '../widget/common/startImage';
 import { CommonStartRollImageWidget } from '../widget/common/startRollImage';
-
-export interface RouteResult {
-  route: ReactElement;
-  login: boolean;
-}
-
-export type RouteFn = (args: RouteData) => RouteResult;
+import { PlaceholderPage } from './common/placeholderPage';
 
 /** A page whose code is split off and loaded when the route is first opened. */
 export function lazyRoute(load: () => Promise<{ default: ComponentType<KexWidgetProps> }>, login: boolean): RouteFn {
@@ -39,7 +37,7 @@ const LOGIN = true;
 
 export class LibRoutePage {
   // the main frame
-  static main = lazyRoute(() => import('../page/main'), OPEN);
+  static main = lazyRoute(() => import('./main'), OPEN);
 
   // consultation messaging
   static imList = placeholder('imList', '咨询列表', LOGIN);
@@ -119,3 +117,14 @@ export class LibRoutePage {
   static myPhoneChange = placeholder('myPhoneChange', '更换手机', LOGIN);
   static myEmailChange = placeholder('myEmailChange', '绑定邮箱', LOGIN);
 }
+
+/** The views that open over a page rather than through the table. */
+const views: PageViews = {
+  agreement: () => import('./common/agreementPage'),
+  article: () => import('./common/articlePage'),
+  law: () => import('./common/lawPage'),
+  login: () => import('./account/loginPage'),
+  puzzle: () => import('../widget/common/puzzle'),
+};
+
+LibNav.register(LibRoute, { routes: LibRoutePage, views });
