@@ -148,7 +148,7 @@ describe('hostile requests', () => {
     expect(JSON.parse(reply.text)).toMatchObject({ code: '0', data: { received: { a: 'x'.repeat(237) } } });
   });
 
-  it('takes the largest request the app makes: an image of 4 MB with a form of long texts', async () => {
+  it('takes a request larger than any the app makes: an image of 4 MB with a form of long texts', async () => {
     const map = { message: '劳动合同纠纷咨询'.repeat(500), note: '😀'.repeat(2000) };
     const data = encryptForServer(JSON.stringify(map));
     const image = 'A'.repeat(4 * MB);
