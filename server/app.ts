@@ -14,6 +14,7 @@ import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { docDownloadFile } from './actions/docs';
 import { IM_FILE_DOWNLOAD } from './actions/imFile';
+import { AVATAR_PREFIX, serveAvatar } from './actions/my';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { imFileById } from './data/imFiles';
 import { FILES_PREFIX, serveFile } from './files';
@@ -177,6 +178,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (path.startsWith(FILES_PREFIX)) return serveFile(req, res, url, Boolean(test));
     if (path.startsWith(PUZZLE_PREFIX)) return servePuzzlePicture(req, res, state, path);
+    if (path.startsWith(AVATAR_PREFIX)) return serveAvatar(req, res, state, path);
     if (test && path.startsWith(TEST_PREFIX)) {
       // Refused to other pages, also to one whose name was pointed at this machine.
       const foreign = !testHosts.has(req.headers.host ?? '') || (req.headers.origin !== undefined && !testOrigins.has(req.headers.origin));

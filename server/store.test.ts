@@ -64,4 +64,41 @@ describe('favourites', () => {
   ])('%s refuses an item without a known id and service: %j', async (action, fields) => {
     expect(await call(server, action, fields, await tokenOf(PERSONAL))).toMatchObject({ code: '1.4', msg: '参数错误' });
   });
+
+  const listOf = async (token: string, type: string, start = 0, offset = 20) => call(server, 'data-my-store-list', { type, start, offset }, token);
+
+  it.each([
+    [PERSONAL, 'info', ['最高法发布劳动争议典型案例']],
+    [PERSONAL, 'robot', ['公司拖欠工资怎么办']],
+    [PERSONAL, 'lawDoc', ['劳动仲裁申请书']],
+    [PARTNER, 'info', ['民法典婚姻家庭编解释（二）正式施行']],
+    [PARTNER, 'robot', []],
+  ])('lists the favourites of %s of the service %s', async (code, type, names) => {
+    const reply = await listOf(await tokenOf(code), type);
+    expect(reply.code).toBe('0');
+    expect((reply.data as { name: string }[]).map((row) => row.name)).toEqual(names);
+  });
+
+  it('a row names the kept item by "fid" and its service, newest first, and pages by "start" and "offset"', async () => {
+    const token = await tokenOf(PERSONAL);
+    for (const n of [1, 2, 3]) await call(server, 'action-store-add', { id: `news-10${n}`, type: 'info', title: `资讯 ${n}` }, token);
+    const rows = (await listOf(token, 'info')).data as Record<string, unknown>[];
+    expect(rows.map((row) => row.fid)).toEqual(['news-103', 'news-102', 'news-101', 'news0001']);
+    expect(rows[3]).toEqual({ id: 'info:news0001', fid: 'news0001', type: 'info', name: '最高法发布劳动争议典型案例', time: '2025-01-20 12:16:00' });
+    expect(((await listOf(token, 'info', 1, 2)).data as { fid: string }[]).map((row) => row.fid)).toEqual(['news-102', 'news-101']);
+    expect((await listOf(token, 'info', 4, 20)).data).toEqual([]);
+    // A removed item leaves the list.
+    await call(server, 'action-store-remove', { id: 'news-102', type: 'info' }, token);
+    expect(((await listOf(token, 'info')).data as { fid: string }[]).map((row) => row.fid)).toEqual(['news-103', 'news-101', 'news0001']);
+  });
+
+  it.each([
+    [{ type: 'news', start: 0, offset: 20 }, '参数错误'],
+    [{ start: 0, offset: 20 }, '参数错误'],
+    [{ type: 'info', start: -1, offset: 20 }, '分页参数无效'],
+    [{ type: 'info', start: 0, offset: 1000 }, '分页参数无效'],
+    [{ type: 'info', start: '0', offset: 20 }, '分页参数无效'],
+  ])('refuses the list request %j', async (fields, msg) => {
+    expect(await call(server, 'data-my-store-list', fields, await tokenOf(PERSONAL))).toMatchObject({ code: '1.4', msg });
+  });
 });

@@ -3,12 +3,13 @@
  * an action (each used once, in order, before the real handler again), the request maps it
  * received and the error reports, the login tokens and demo accounts, the start image, the newest
  * app version, where the gap of the newest slider puzzle is, the newest verification code sent to
- * a phone number or address, and a reset. Reachable in-process and under "/__test/".
+ * a phone number or address (and letting the codes lapse), and a reset. Reachable in-process and
+ * under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lastPuzzleAnswer, resetPuzzles, type PuzzleAnswer } from './actions/puzzle';
 import type { ActionReply, RequestMap } from './actions/types';
-import { lastVerifyCode, resetVerifyCodes } from './actions/verify';
+import { expireVerifyCodes, lastVerifyCode, resetVerifyCodes } from './actions/verify';
 import { setAppVersion } from './actions/version';
 import { BoundedLog } from './boundedLog';
 import { isObject, readJson, sendJson } from './http';
@@ -214,6 +215,8 @@ export class TestControl {
         const code = this.verifyCode(url.searchParams.get('key') ?? '');
         return code ? sendJson(res, 200, { code }) : sendJson(res, 404, { error: 'no code sent to this key' });
       }
+      case 'POST expire-verify-codes':
+        return sendJson(res, 200, { expired: expireVerifyCodes(this.state) });
       case 'POST reset':
         this.reset();
         return sendJson(res, 200, { reset: true });

@@ -7,6 +7,8 @@ import {
   lastVerifyCode,
   MSG_CODE_GONE,
   MSG_NO_PUZZLE,
+  MSG_PHONE_TAKEN,
+  MSG_TOKEN_GONE,
   MSG_WRONG_CODE,
   takeVerifyToken,
   VERIFY_ACTIONS,
@@ -14,11 +16,14 @@ import {
 import { type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
 import { ServerState } from './state';
-import { call, loginToken, useTestServer } from './testClient';
+import { call, loginToken, postJson, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
 const NEW_PHONE = '13700137000';
+/** The demo account without a phone or an e-mail address. */
+const NO_PHONE = 'wanglei';
+const NEW_PASS = 'Neu2024pass';
 
 describe('verification codes', () => {
   let server: DevServer;
@@ -128,6 +133,7 @@ describe('verification codes', () => {
   it.each([
     'action-account-pass-getCode',
     'action-account-pass-validate',
+    'action-account-pass-reset',
     'action-my-phone-verify-getCode',
     'action-my-phone-verify-validate',
     'action-my-phone-change-getCode',
@@ -175,6 +181,105 @@ describe('verification codes', () => {
     const reply = await call(server, 'action-my-email-change-reset', { email: 'zm@lawyer.cn', code: server.verifyCode('zm@lawyer.cn') }, token);
     expect(reply).toMatchObject({ code: '0', data: 'zm@lawyer.cn' });
     expect(((await call(server, 'data-comm-user', {}, token)).data as { user: { email: string } }).user.email).toBe('zm@lawyer.cn');
+  });
+
+  const passwordLogin = (code: string, pass: string) => call(server, 'login', { method: 'password_and_code', code, pass, verify: 1 });
+
+  /** The token of a passed check of the flow ("forget" or "pass") for the phone. */
+  async function checkedToken(flow: 'forget' | 'pass', phone: string, login: string | null = null): Promise<string> {
+    expect((await askCode(`action-account-${flow}`, { phone }, login)).code).toBe('0');
+    const check = await call(server, `action-account-${flow}-validate`, { phone, code: server.verifyCode(phone) }, login);
+    expect(check.code).toBe('0');
+    return check.data as string;
+  }
+
+  it('recovery sets the new password once with the token of its check: the new one logs in, the old one no longer', async () => {
+    const token = await checkedToken('forget', PERSONAL);
+    const reset = () => call(server, 'action-account-forget-reset', { phone: PERSONAL, channel: null, token, pass: NEW_PASS });
+    expect(await reset()).toMatchObject({ code: '0', data: null });
+    expect((await passwordLogin(PERSONAL, NEW_PASS)).code).toBe('0');
+    expect(await passwordLogin(PERSONAL, DEMO_PASSWORD)).toMatchObject({ code: '1.4', msg: '账号或密码错误' });
+    expect(await reset()).toMatchObject({ code: '1.4', msg: MSG_TOKEN_GONE });
+  });
+
+  it.each([
+    ['an empty password', { pass: '' }, '请您填写密码'],
+    ['a password of letters only', { pass: 'abcdefgh' }, '6 - 20 位，且包含数字和字母'],
+    ['a password of digits only', { pass: '12345678' }, '6 - 20 位，且包含数字和字母'],
+    ['a password of five characters', { pass: 'abc12' }, '6 - 20 位，且包含数字和字母'],
+    ['a password of 21 characters', { pass: 'a1'.repeat(10) + 'b' }, '6 - 20 位，且包含数字和字母'],
+    ['a password with a blank', { pass: 'abc 123' }, '6 - 20 位，且包含数字和字母'],
+    ['a password of 200 characters', { pass: 'a1'.repeat(100) }, '6 - 20 位，且包含数字和字母'],
+    ['a bad phone number', { phone: '1380013800' }, '手机号格式不正确'],
+    ['the phone of another account', { phone: PARTNER }, MSG_TOKEN_GONE],
+    ['a forged token', { token: 'forged' }, MSG_TOKEN_GONE],
+    ['no token', { token: null }, MSG_TOKEN_GONE],
+  ])('recovery refuses %s and keeps the old password and the token', async (_name, change, msg) => {
+    const token = await checkedToken('forget', PERSONAL);
+    const fields = { phone: PERSONAL, channel: null, token, pass: NEW_PASS, ...change };
+    expect(await call(server, 'action-account-forget-reset', fields)).toMatchObject({ code: '1.4', msg });
+    expect((await passwordLogin(PERSONAL, DEMO_PASSWORD)).code).toBe('0');
+    // The refusal used nothing up: the right request still goes through.
+    expect((await call(server, 'action-account-forget-reset', { phone: PERSONAL, token, pass: NEW_PASS })).code).toBe('0');
+  });
+
+  it('a token of the password change does not serve recovery, nor one of recovery the password change', async () => {
+    const login = await tokenOf(PERSONAL);
+    const passToken = await checkedToken('pass', PERSONAL, login);
+    const forgetToken = await checkedToken('forget', PERSONAL);
+    const fields = (token: string) => ({ phone: PERSONAL, channel: null, token, pass: NEW_PASS });
+    expect((await call(server, 'action-account-forget-reset', fields(passToken))).msg).toBe(MSG_TOKEN_GONE);
+    expect((await call(server, 'action-account-pass-reset', fields(forgetToken), login)).msg).toBe(MSG_TOKEN_GONE);
+    expect((await passwordLogin(PERSONAL, DEMO_PASSWORD)).code).toBe('0');
+  });
+
+  it('the password change takes only the signed-in user\'s own token; the user stays signed in with the new password set', async () => {
+    const personal = await tokenOf(PERSONAL);
+    const partner = await tokenOf(PARTNER);
+    const token = await checkedToken('pass', PERSONAL, personal);
+    const fields = { phone: PERSONAL, channel: null, token, pass: NEW_PASS };
+    expect(await call(server, 'action-account-pass-reset', fields, partner)).toMatchObject({ code: '1.4', msg: MSG_TOKEN_GONE });
+    expect(await call(server, 'action-account-pass-reset', fields, personal)).toMatchObject({ code: '0', data: null });
+    expect((await call(server, 'data-comm-user', {}, personal)).data).toMatchObject({ user: { phone: PERSONAL } });
+    expect((await passwordLogin(PERSONAL, NEW_PASS)).code).toBe('0');
+    expect((await passwordLogin(PERSONAL, DEMO_PASSWORD)).code).toBe('1.4');
+    expect((await passwordLogin(PARTNER, DEMO_PASSWORD)).code).toBe('0');
+  });
+
+  it('refuses a new phone that another account took after its code was sent, and binds nothing', async () => {
+    const state = new ServerState();
+    const session = state.sessions.issue('u10003');
+    const ctx = (data: RequestMap): ActionContext => ({ action: 'test', data: { ...data, __kex_token: session }, image: null, device: 'android', state, origin: server.url });
+    await PUZZLE_ACTIONS['action-puzzle-getCode'](ctx({}));
+    const { percent } = lastPuzzleAnswer(state)!;
+    await PUZZLE_ACTIONS['action-puzzle-preCheck'](ctx({ percent }));
+    expect((await VERIFY_ACTIONS['action-my-phone-change-getCode'](ctx({ phone: NEW_PHONE, code: percent }))).code).toBe('0');
+    const code = lastVerifyCode(state, NEW_PHONE);
+    // Meanwhile the partner user moves to that number.
+    state.accountByCode(PARTNER)!.user.phone = NEW_PHONE;
+    const bind = () => VERIFY_ACTIONS['action-my-phone-change-reset'](ctx({ phone: NEW_PHONE, code }));
+    expect(await bind()).toMatchObject({ code: '1.4', msg: MSG_PHONE_TAKEN });
+    expect(state.accountById('u10003')!.user.phone).toBeNull();
+    // Once the number is free again, the same code binds it.
+    state.accountById('u10002')!.user.phone = PARTNER;
+    expect(await bind()).toMatchObject({ code: '0', data: NEW_PHONE });
+  });
+
+  it('binds a phone for a user who has none with the new phone and its code alone; the user then logs in with it', async () => {
+    const token = await tokenOf(NO_PHONE);
+    expect((await askCode('action-my-phone-change', { phone: NEW_PHONE }, token)).code).toBe('0');
+    const code = server.verifyCode(NEW_PHONE);
+    expect(await call(server, 'action-my-phone-change-reset', { phone: NEW_PHONE, code }, token)).toMatchObject({ code: '0', data: NEW_PHONE });
+    expect((await call(server, 'data-comm-user', {}, token)).data).toMatchObject({ user: { phone: NEW_PHONE, code: NO_PHONE } });
+    expect((await passwordLogin(NEW_PHONE, DEMO_PASSWORD)).code).toBe('0');
+    expect((await passwordLogin(NO_PHONE, DEMO_PASSWORD)).code).toBe('0');
+  });
+
+  it('the test entry lets the codes sent so far lapse', async () => {
+    await askCode('action-account-forget', { phone: PERSONAL });
+    const code = server.verifyCode(PERSONAL);
+    expect(await (await postJson(server, '/__test/expire-verify-codes', {})).json()).toEqual({ expired: 1 });
+    expect((await call(server, 'action-account-forget-validate', { phone: PERSONAL, code })).msg).toBe(MSG_CODE_GONE);
   });
 
   it('forgets every code on a reset', async () => {

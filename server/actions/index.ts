@@ -12,6 +12,7 @@ import { MY_ACTIONS } from './my';
 import { NEWS_ACTIONS } from './news';
 import { PRIVATE_ACTIONS } from './private';
 import { PUZZLE_ACTIONS } from './puzzle';
+import { REGISTER_ACTIONS } from './register';
 import { SEARCH_ACTIONS } from './search';
 import { STARTUP_ACTIONS } from './startup';
 import { STORE_ACTIONS } from './store';
@@ -36,6 +37,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...PUZZLE_ACTIONS,
   ...STORE_ACTIONS,
   ...VERIFY_ACTIONS,
+  ...REGISTER_ACTIONS,
   ...FORM_ACTIONS,
   ...FEEDBACK_ACTIONS,
   ...DOC_ACTIONS,

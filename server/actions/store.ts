@@ -1,11 +1,13 @@
 /**
  * Favourites of the signed-in user: whether an item is one ("data-comm-store"), adding it
- * ("action-store-add", again for a kept item only renews its title) and removing it
- * ("action-store-remove", also for an item that is not kept).
+ * ("action-store-add", again for a kept item only renews its title), removing it
+ * ("action-store-remove", also for an item that is not kept) and the list of one service's
+ * favourites, newest first ("data-my-store-list", paged).
  */
 import { DEMO_FAVOURITES, SERVICE_CODES, type Favourite } from '../data/store';
 import { needLogin } from '../session';
 import type { Account } from '../state';
+import { pageOf } from './paging';
 import { fail, ok, type ActionHandler, type RequestMap } from './types';
 
 // Kept with the account: resetting the server seeds new accounts, and with them the demo favourites.
@@ -70,7 +72,21 @@ const remove = needLogin(({ data }, { account }) => {
   return ok();
 });
 
+/** A favourite as the list sends it: "fid" is the kept item's id, "name" its title. */
+const listRow = ({ id, type, title, time }: Favourite) => ({ id: `${type}:${id}`, fid: id, type, name: title ?? '', time });
+
+const list = needLogin(({ data }, { account }) => {
+  const { type } = data;
+  if (typeof type !== 'string' || !SERVICE_CODES.includes(type)) return fail('参数错误');
+  return pageOf(
+    favouritesOf(account).filter((f) => f.type === type),
+    data,
+    listRow,
+  );
+});
+
 export const STORE_ACTIONS: Record<string, ActionHandler> = {
+  'data-my-store-list': list,
   'data-comm-store': isStored,
   'action-store-add': add,
   'action-store-remove': remove,

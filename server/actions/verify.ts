@@ -11,7 +11,8 @@
  *
  * A right code of a check yields a one-time token ("data" of the reply) that the next step
  * presents: the new-password actions take those of recovery and password change (see
- * `takeVerifyToken`), binding a new phone takes the one of the old phone's check.
+ * `takeVerifyToken`), binding a new phone takes the one of the old phone's check. A token is
+ * used up only by a step that succeeds, so a refused new password can be corrected and sent again.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import { needLogin, type Login } from '../session';
@@ -20,8 +21,8 @@ import { puzzleClient, takePassedPuzzle } from './puzzle';
 import { fail, ok, type ActionContext, type ActionHandler, type ActionReply } from './types';
 
 /** The flows, each with its own codes and tokens. */
-export type VerifyPurpose = 'forget' | 'pass' | 'phone-verify' | 'phone-change' | 'email-change';
-type KeyKind = 'phone' | 'email';
+export type VerifyPurpose = 'forget' | 'pass' | 'phone-verify' | 'phone-change' | 'email-change' | 'register';
+export type KeyKind = 'phone' | 'email';
 
 export const CODE_VALID_MS = 10 * 60_000;
 export const TOKEN_VALID_MS = 10 * 60_000;
@@ -34,6 +35,12 @@ const EMAIL = /^[A-Za-z0-9\u4e00-\u9fa5_+.-]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$
 export const MSG_NO_PUZZLE = '请先完成拼图验证';
 export const MSG_WRONG_CODE = '验证码错误';
 export const MSG_CODE_GONE = '验证码已失效，请重新获取';
+export const MSG_TOKEN_GONE = '验证已失效，请重新获取验证码';
+export const MSG_PHONE_TAKEN = '该手机号已被其他账号使用';
+export const MSG_EMAIL_TAKEN = '该邮箱已被其他账号使用';
+
+/** 6 to 20 letters and digits, at least one of each. */
+const PASSWORD = /^(?=.*[0-9])(?=.*[A-Za-z])[A-Za-z0-9]{6,20}$/;
 
 interface SentCode {
   code: string;
@@ -68,6 +75,13 @@ function storeOf(state: ServerState): VerifyStore {
 /** Forgets every code and token. */
 export function resetVerifyCodes(state: ServerState): void {
   stores.delete(state);
+}
+
+/** Lets every code sent so far lapse, as if its 10 minutes were over; gives how many. */
+export function expireVerifyCodes(state: ServerState): number {
+  const { codes } = storeOf(state);
+  for (const sent of codes.values()) sent.sentAt = Date.now() - CODE_VALID_MS - 1;
+  return codes.size;
 }
 
 /** The newest code sent to a phone number or address, or none. */
@@ -116,6 +130,9 @@ function keyOf(kind: KeyKind, value: unknown): string | ActionReply {
 }
 
 const activeAccounts = (state: ServerState) => state.accounts.filter((a) => !a.deleted);
+/** Whether an account other than `self` holds the phone number or address. */
+const takenBy = (state: ServerState, self: Account, kind: KeyKind, key: string) =>
+  activeAccounts(state).some((a) => a !== self && a.user[kind] === key);
 
 /** What a flow asks of the key before a code is sent: none when it may be sent, else the refusal. */
 type SendCheck = (ctx: ActionContext, key: string, login: Login | null) => string | null;
@@ -132,10 +149,12 @@ const SEND_CHECKS: Record<VerifyPurpose, SendCheck> = {
   },
   'email-change': ({ state }, key, login) =>
     activeAccounts(state).some((a) => a !== login?.account && a.user.email === key) ? '该邮箱已被其他账号使用' : null,
+  // Any account that logs in with the number holds it, also one marked deleted.
+  register: ({ state }, key) => (state.accountByCode(key) ? '该手机号已注册' : null),
 };
 
 /** The code request of a flow: the passed puzzle, the flow's own check, then a new code. */
-function sendCode(purpose: VerifyPurpose, kind: KeyKind, ctx: ActionContext, login: Login | null): ActionReply {
+export function sendCode(purpose: VerifyPurpose, kind: KeyKind, ctx: ActionContext, login: Login | null): ActionReply {
   const key = keyOf(kind, ctx.data[kind]);
   if (typeof key !== 'string') return key;
   if (!takePassedPuzzle(ctx.state, puzzleClient(ctx), ctx.data.code)) return fail(MSG_NO_PUZZLE);
@@ -151,7 +170,7 @@ function sendCode(purpose: VerifyPurpose, kind: KeyKind, ctx: ActionContext, log
 }
 
 /** The key and code of a check; the code is used up when it is right, and counts a try when it is wrong. */
-function checkCode(purpose: VerifyPurpose, kind: KeyKind, ctx: ActionContext): string | ActionReply {
+export function checkCode(purpose: VerifyPurpose, kind: KeyKind, ctx: ActionContext): string | ActionReply {
   const key = keyOf(kind, ctx.data[kind]);
   if (typeof key !== 'string') return key;
   const { codes } = storeOf(ctx.state);
@@ -174,12 +193,18 @@ function tokenCheck(purpose: VerifyPurpose, login: Login | null, ctx: ActionCont
   return ok(issueToken(ctx.state, purpose, key, login?.account.user.id ?? null));
 }
 
-/** Binds the new phone; a user who has one presents the token of the old phone's check. The reply's data is the new phone. */
+/**
+ * Binds the new phone; a user who has one presents the token of the old phone's check, a user
+ * without one only the new phone and its code. The reply's data is the new phone. A number that
+ * another account took since its code was sent is refused, and the code stays good.
+ */
 const phoneChange = needLogin((ctx, { account }) => {
   const old = account.user.phone;
   if (old && (ctx.data.old_phone !== old || !tokenHolds(ctx.state, 'phone-verify', old, ctx.data.token, { userId: account.user.id }))) {
     return fail('请先验证原手机号');
   }
+  const phone = keyOf('phone', ctx.data.phone);
+  if (typeof phone === 'string' && takenBy(ctx.state, account, 'phone', phone)) return fail(MSG_PHONE_TAKEN);
   const key = checkCode('phone-change', 'phone', ctx);
   if (typeof key !== 'string') return key;
   if (old) tokenHolds(ctx.state, 'phone-verify', old, ctx.data.token, { take: true });
@@ -193,18 +218,49 @@ function setPhone(account: Account, phone: string): void {
   account.user.phone = phone;
 }
 
+/** Binds the new address; the reply's data is the address. */
 const emailChange = needLogin((ctx, { account }) => {
+  const email = keyOf('email', ctx.data.email);
+  if (typeof email === 'string' && takenBy(ctx.state, account, 'email', email)) return fail(MSG_EMAIL_TAKEN);
   const key = checkCode('email-change', 'email', ctx);
   if (typeof key !== 'string') return key;
   account.user.email = key;
   return ok(key);
 });
 
+/** The new password of a request, or the refusal; it is taken as sent (the app trims it). */
+function newPassword(value: unknown): string | ActionReply {
+  const pass = text(value);
+  if (pass === '') return fail('请您填写密码');
+  return PASSWORD.test(pass) ? pass : fail('6 - 20 位，且包含数字和字母');
+}
+
+/**
+ * The new-password step after a check: {"phone", "channel", "token", "pass"}. The token must come
+ * from the flow's own check of this phone (and, for a password change, of this account); it is
+ * used up when the password is set. "channel" is accepted and not used: a phone names one account.
+ */
+function passwordReset(purpose: 'forget' | 'pass', ctx: ActionContext, login: Login | null): ActionReply {
+  const phone = keyOf('phone', ctx.data.phone);
+  if (typeof phone !== 'string') return phone;
+  const pass = newPassword(ctx.data.pass);
+  if (typeof pass !== 'string') return pass;
+  const account = login ? login.account : activeAccounts(ctx.state).find((a) => a.user.phone === phone);
+  const userId = login ? login.account.user.id : null;
+  if (account?.user.phone !== phone || !tokenHolds(ctx.state, purpose, phone, ctx.data.token, { userId, take: true })) {
+    return fail(MSG_TOKEN_GONE);
+  }
+  account.password = pass;
+  return ok(null);
+}
+
 export const VERIFY_ACTIONS: Record<string, ActionHandler> = {
   'action-account-forget-getCode': (ctx) => sendCode('forget', 'phone', ctx, null),
   'action-account-forget-validate': (ctx) => tokenCheck('forget', null, ctx),
+  'action-account-forget-reset': (ctx) => passwordReset('forget', ctx, null),
   'action-account-pass-getCode': needLogin((ctx, login) => sendCode('pass', 'phone', ctx, login)),
   'action-account-pass-validate': needLogin((ctx, login) => tokenCheck('pass', login, ctx)),
+  'action-account-pass-reset': needLogin((ctx, login) => passwordReset('pass', ctx, login)),
   'action-my-phone-verify-getCode': needLogin((ctx, login) => sendCode('phone-verify', 'phone', ctx, login)),
   'action-my-phone-verify-validate': needLogin((ctx, login) => tokenCheck('phone-verify', login, ctx)),
   'action-my-phone-change-getCode': needLogin((ctx, login) => sendCode('phone-change', 'phone', ctx, login)),

@@ -1,6 +1,7 @@
 /**
- * The demo accounts: a personal user and a user who came through a partner bank. Passwords live
- * here only; the API never hands them out.
+ * The demo accounts: a personal user, a user who came through a partner bank, and a personal
+ * user who signs in with an account code and has bound neither a phone nor an e-mail address.
+ * Passwords live here only; the API never hands them out.
  */
 
 /** The user's configuration as the API sends it: the business codes the user may use. */
@@ -77,6 +78,27 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       channelName: '招商银行',
       channelActive: true,
       config: { key: 'cmbank', data: { biz: ['family', 'legacy', 'worker', 'lend', 'house', 'client', 'cheat', 'more'] } },
+      link: false,
+      linkNoIm: false,
+      coined: false,
+    },
+  },
+  {
+    password: DEMO_PASSWORD,
+    user: {
+      id: 'u10003',
+      name: '王磊',
+      code: 'wanglei',
+      gender: 'secret',
+      birthday: null,
+      phone: null,
+      email: null,
+      avatar: null,
+      platform: 'android',
+      channel: 'personal',
+      channelName: null,
+      channelActive: null,
+      config: { key: 'default', data: { biz: ['family', 'worker', 'lend', 'traffic', 'house', 'more'] } },
       link: false,
       linkNoIm: false,
       coined: false,

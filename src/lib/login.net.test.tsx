@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../test/mountPage';
 import { UserEntity } from '../entity/user';
-import { requests, script, useServer } from '../test/server';
+import { requests, script, signInDemo, useServer } from '../test/server';
 import { LibCache, LibCacheKey } from './cache';
 import { KexCacheManager } from './cacheManager';
 import { LibEnv, LibEnvPlatformEnum } from './env';
@@ -161,6 +161,31 @@ describe('login state', () => {
     expect((await LibLogin.logout(mountPage())).code).toBe('0');
     expect(told).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await LibLogin.isLogin()).toBe(false));
+  });
+
+  it('a late logout reply leaves alone a login made while the logout was on its way', async () => {
+    await signIn();
+    const told = vi.fn();
+    LibLogin.registerLogoutCallback(told);
+    await script('logout', { code: '0', delayMs: 300 });
+    const logout = LibLogin.logout(mountPage());
+    await vi.waitFor(async () => expect(await requests('logout')).toHaveLength(1));
+    await script('login', { code: '0', data: { user: { ...serverUser, name: '李芳', token: 'T2' } } });
+    expect((await LibLogin.login(mountPage(), LibLoginMethod.CODE_AND_PASSWORD, { user: '13900139000', pass: 'pw', verify: 1 })).code).toBe('0');
+    expect((await logout).code).toBe('0');
+    expect(await LibLogin.getToken()).toBe('T2');
+    expect((await LibLogin.getUser())?.name).toBe('李芳');
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('a logout whose token had lapsed logs in again, resends, and then clears the login it renewed', async () => {
+    await signInDemo();
+    await script('logout', { code: '1.1.1' });
+    expect((await LibLogin.logout(mountPage())).code).toBe('0');
+    expect((await requests('login')).map(({ data }) => data.method)).toEqual(['password_and_code', 'auto']);
+    expect(await requests('logout')).toHaveLength(2);
+    expect(await LibLogin.isLogin()).toBe(false);
+    expect(await LibLogin.getToken()).toBeNull();
   });
 
   it('clearing removes the login and token, keeps the last login code, empties the file cache and tells the pages', async () => {

@@ -56,6 +56,11 @@ export class LibLogin {
   private static _autoLogin: Promise<RespEntity> | null = null;
   static _loginCallbacks: ((type: LibLoginTypeEnum) => void)[] = [];
   static _logoutCallbacks: (() => void)[] = [];
+  /**
+   * Counts the logins made on the login page: a logout ends the login that was stored when it
+   * was sent. (An automatic login renews that same login and is not counted.)
+   */
+  private static _loginNo = 0;
 
   static async login(
     state: KexState,
@@ -71,6 +76,7 @@ export class LibLogin {
     if (resp.code !== '0') return resp;
     const login = loginOf(resp.data);
     if (!login) return unusable();
+    LibLogin._loginNo += 1;
     await LibLogin._saveUserData(login.user);
     await LibLogin._setToken(login.token);
     await LibStartup.checkAndDownload(state);
@@ -122,12 +128,17 @@ export class LibLogin {
     await LibLogin._saveUserData(user);
   }
 
+  /**
+   * Asks the server to end the login; once it has, clears the stored login and tells the logout
+   * listeners. A login made while the request was on its way is not the one that was ended:
+   * the late reply leaves it alone.
+   */
   static async logout(state: KexState): Promise<RespEntity> {
+    const loginNo = LibLogin._loginNo;
     const resp = await LibReq.api(state, 'logout', {});
-    if (resp.code === '0') {
-      void LibLogin.clear();
-      for (const call of [...LibLogin._logoutCallbacks]) call();
-    }
+    if (resp.code !== '0' || loginNo !== LibLogin._loginNo) return resp;
+    await LibLogin.clear();
+    for (const call of [...LibLogin._logoutCallbacks]) call();
     return resp;
   }
 

@@ -8,6 +8,7 @@ import { LibRoutePage } from '../page/routes';
 import { backModal, closeAllModals, ModalHost } from '../platform/modal';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { useServer } from '../test/server';
+import { passEveryPuzzle } from '../test/verifyCodes';
 import { LibCache, LibCacheKey } from './cache';
 import { LibEnv, LibEnvPlatformEnum } from './env';
 import { LibPrivate } from './private';
@@ -51,10 +52,14 @@ function mount() {
   );
 }
 
+/** Logs the demo user in on the login page, passing its slider check, and skips the start image that follows. */
 async function logInOnLoginPage() {
-  fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13800138000' } });
-  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: 'Kex123456' } });
+  passEveryPuzzle();
+  fireEvent.change(screen.getByPlaceholderText('手机号'), { target: { value: '13800138000' } });
+  fireEvent.change(screen.getByPlaceholderText('密码'), { target: { value: 'Kex123456' } });
+  fireEvent.click(screen.getByRole('checkbox'));
   fireEvent.click(screen.getByRole('button', { name: '登录' }));
+  fireEvent.click(await screen.findByRole('button', { name: '跳 过' }, { timeout: 5000 }));
 }
 
 describe('route layer', () => {
@@ -135,7 +140,7 @@ describe('route layer', () => {
     act(() => LibRoute.alertLogin(root));
     fireEvent.click(screen.getByText('去登录'));
     await settle();
-    expect(screen.getByPlaceholderText('请输入手机号')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('手机号')).toBeInTheDocument();
     act(() => LibRoute.alertLogin(root));
     expect(screen.queryByText('您需要登录')).toBeNull();
   });

@@ -111,7 +111,7 @@ export class LibRoute {
 
   /** Opens the login page; after a login it closes itself and `successCall` runs. */
   static loginBack(state: KexState, { successCall }: { successCall?: () => void } = {}): void {
-    void LibRoute._showLogin(state, 'action-back', null, false, () => successCall?.(), 'RL', false);
+    void LibRoute._showLogin(state, 'action-back', null, false, () => successCall?.(), null, false);
   }
 
   static _loginNext(
@@ -122,6 +122,7 @@ export class LibRoute {
     closeThis: boolean,
     isMain: boolean,
   ): Promise<void> {
+    // The main frame has nothing below it to go back to: no back icon.
     return LibRoute._showLogin(state, 'action-next', page, isMain, callback, animation, closeThis);
   }
 
@@ -129,10 +130,10 @@ export class LibRoute {
   private static async _showLogin(
     state: KexState,
     action: LoginAction,
-    next: ReactElement | null,
-    isMain: boolean,
+    route: ReactElement | null,
+    hideBack: boolean,
     callback: ((value: unknown) => void) | undefined,
-    animation: Transition,
+    animation: Transition | null,
     closeThis: boolean,
   ): Promise<void> {
     LibRoute._isLoginShow = true;
@@ -142,15 +143,15 @@ export class LibRoute {
     });
     const login = createElement(LoginPage, {
       action,
-      next,
-      isMain,
+      route,
+      hideBack,
       callback,
       animation,
       closeThis,
       requester: state.context as NavRoute | null,
     });
-    const { route } = appNavigator.push(login, { transition: 'DU' });
-    route.onEnded(() => {
+    const { route: shown } = appNavigator.push(login, { transition: 'DU' });
+    shown.onEnded(() => {
       LibRoute._isLoginShow = false;
     });
   }

@@ -90,15 +90,15 @@ export class LibRoutePage {
   static toolArbitrateCalculator = placeholder('toolArbitrateCalculator', '仲裁费计算', OPEN);
 
   // account, profile, coins, membership and payments
-  static accountForget = placeholder('accountForget', '忘记密码', OPEN);
-  static accountRegister = placeholder('accountRegister', '注册', OPEN);
-  static accountResetPass = placeholder('accountResetPass', '重置密码', OPEN);
-  static myAbout = placeholder('myAbout', '关于我们', OPEN);
-  static myPersonal = placeholder('myPersonal', '个人信息', LOGIN);
-  static mySetting = placeholder('mySetting', '设置', LOGIN);
-  static myPrivate = placeholder('myPrivate', '隐私', LOGIN);
-  static myAdvice = placeholder('myAdvice', '意见反馈', LOGIN);
-  static myStore = placeholder('myStore', '我的收藏', LOGIN);
+  static accountForget = lazyRoute(() => import('./account/forgetPage'), OPEN);
+  static accountRegister = lazyRoute(() => import('./account/registerPage'), OPEN);
+  static accountResetPass = lazyRoute(() => import('./account/resetPassPage'), OPEN);
+  static myAbout = lazyRoute(() => import('./my/aboutPage'), OPEN);
+  static myPersonal = lazyRoute(() => import('./my/personalPage'), LOGIN);
+  static mySetting = lazyRoute(() => import('./my/settingPage'), LOGIN);
+  static myPrivate = lazyRoute(() => import('./my/privatePage'), LOGIN);
+  static myAdvice = lazyRoute(() => import('./my/advicePage'), LOGIN);
+  static myStore = lazyRoute(() => import('./my/storePage'), LOGIN);
   static myCoin = placeholder('myCoin', '金币', LOGIN);
   static coinHistory = placeholder('coinHistory', '金币记录', LOGIN);
   static chargeList = placeholder('chargeList', '充值金币', LOGIN);
@@ -111,11 +111,11 @@ export class LibRoutePage {
   static myChannelHistory = placeholder('myChannelHistory', '渠道记录', LOGIN);
   static myWorksheetList = placeholder('myWorksheetList', '服务工单', LOGIN);
   static myWorksheetDetail = placeholder('myWorksheetDetail', '工单详情', LOGIN);
-  static myPasswordVerify = placeholder('myPasswordVerify', '验证身份', LOGIN);
-  static myPasswordChange = placeholder('myPasswordChange', '修改密码', LOGIN);
-  static myPhoneVerify = placeholder('myPhoneVerify', '验证手机', LOGIN);
-  static myPhoneChange = placeholder('myPhoneChange', '更换手机', LOGIN);
-  static myEmailChange = placeholder('myEmailChange', '绑定邮箱', LOGIN);
+  static myPasswordVerify = lazyRoute(() => import('./my/passwordVerifyPage'), LOGIN);
+  static myPasswordChange = lazyRoute(() => import('./my/passwordChangePage'), LOGIN);
+  static myPhoneVerify = lazyRoute(() => import('./my/phoneVerifyPage'), LOGIN);
+  static myPhoneChange = lazyRoute(() => import('./my/phoneChangePage'), LOGIN);
+  static myEmailChange = lazyRoute(() => import('./my/emailChangePage'), LOGIN);
 }
 
 /** The views that open over a page rather than through the table. */

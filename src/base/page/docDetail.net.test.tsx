@@ -285,7 +285,7 @@ describe('document page', () => {
       await open(demoDocPdfRoute, 'tpl-lease-002');
       await openSheet();
       tap(entry);
-      await waitFor(() => expect(top().getByText('登录', { selector: 'header *' })).toBeInTheDocument(), LOAD);
+      await waitFor(() => expect(top().getByPlaceholderText('手机号')).toBeInTheDocument(), LOAD);
       // The login stands over the document, which stays open under it.
       expect(appNavigator.routes).toHaveLength(3);
       expect(document.querySelectorAll('.kex-page')[1]).toHaveAttribute('aria-hidden', 'true');

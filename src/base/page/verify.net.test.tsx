@@ -280,8 +280,14 @@ describe('code verification', () => {
     ['a@b.cn.x', 'a@b**n.x'],
     ['1234567', '123*567'],
     ['123456', '123456'],
-    ['12', '12'],
-  ])('masks %s as %s', (key, shown) => {
+    // Shorter than 6: no character twice, at least one hidden.
+    ['12345', '12*45'],
+    ['1234', '1**4'],
+    ['123', '1*3'],
+    ['12', '**'],
+    ['1', '*'],
+    ['', ''],
+  ])('masks "%s" as "%s"', (key, shown) => {
     expect(maskKey(key)).toBe(shown);
     expect(maskKey(key)).toHaveLength(key.length);
   });

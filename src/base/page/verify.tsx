@@ -37,10 +37,18 @@ const SUBMIT_GAP = 100;
 /** Characters shown at each end of a masked key. */
 const MASK_KEEP = 3;
 
-/** The key as a masked row shows it: the first and last three characters, one "*" for each between. */
+/**
+ * The key as a masked row shows it: the first and last three characters, one "*" for each between
+ * (an 11-digit phone shows 3 digits, 5 stars, 3 digits; a key of 6 shows whole). A key shorter
+ * than 6 would show some characters twice that way; it keeps instead floor((n - 1) / 2) at each
+ * end, so every character shows at most once and at least one is hidden ("12345" gives "12*45",
+ * "12" gives "**").
+ */
 export function maskKey(key: string): string {
-  if (key.length <= 2 * MASK_KEEP) return key;
-  return key.slice(0, MASK_KEEP) + '*'.repeat(key.length - 2 * MASK_KEEP) + key.slice(-MASK_KEEP);
+  const chars = Array.from(key);
+  const n = chars.length;
+  const keep = n >= 2 * MASK_KEEP ? MASK_KEEP : Math.max(0, Math.floor((n - 1) / 2));
+  return chars.slice(0, keep).join('') + '*'.repeat(n - 2 * keep) + chars.slice(n - keep).join('');
 }
 
 export abstract class VerifyState<P extends KexWidgetProps = KexWidgetProps, D = unknown> extends LoginThemeState<P, D> {

@@ -166,6 +166,21 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
           {this.pickerSection()}
           {this.docSection()}
           {this.formSection()}
+          {this.section('账号', [
+            this.item('登录', () => this.toLogin(() => this.toast('已登录'))),
+            this.item('账户管理', () => void this.toPage(LibRoutePage.mySetting)),
+            this.item('我的收藏', () => void this.toPage(LibRoutePage.myStore)),
+          ])}
+          {this.section('账号安全（验证码打印在开发服务器的控制台）', [
+            this.item('忘记密码', () => void this.toPage(LibRoutePage.accountForget)),
+            this.item('修改密码', () => void this.toPage(LibRoutePage.myPasswordVerify, { data: { phone: this.user?.phone } })),
+            this.item('更换手机号', () =>
+              this.user?.phone
+                ? void this.toPage(LibRoutePage.myPhoneVerify, { data: { phone: this.user.phone } })
+                : void this.toPage(LibRoutePage.myPhoneChange),
+            ),
+            this.item('绑定邮箱', () => void this.toPage(LibRoutePage.myEmailChange)),
+          ])}
           {this.section(
             '全部页面',
             routes().map(([name, fn]) => this.item(name, () => void this.toPage(fn, { data: { from: 'main' } }))),
