@@ -36,11 +36,11 @@ async function openSheet(page: Page): Promise<void> {
  * To the page index with the first demo user signed in, through the login that a page of the
  * index needing one opens (favourites, mail, download and unlocking all need a user).
  */
-async function signedInIndex(page: Page): Promise<void> {
+async function signedInIndex(page: Page, request: APIRequestContext): Promise<void> {
   await toPageIndex(page);
-  await page.getByText('myStore', { exact: true }).click();
-  await logInDemo(page);
-  await expect(page.getByText('「我的收藏」页面建设中')).toBeVisible();
+  await page.getByText('myCoin', { exact: true }).click();
+  await logInDemo(page, request);
+  await expect(page.getByText('「金币」页面建设中')).toBeVisible();
   await back(page);
   await expect(page.getByText('工具（建设中）')).toBeVisible();
 }
@@ -70,7 +70,7 @@ test.describe('structured text', () => {
   }
 
   test('the law is mailed to the user\'s address, and kept as a favourite, then no more', async ({ page, request }) => {
-    await signedInIndex(page);
+    await signedInIndex(page, request);
     await openDoc(page, '结构化文本（法律法规）');
 
     await openSheet(page);
@@ -147,7 +147,7 @@ test('the lease contract shows as a PDF page by page in its own proportions, and
   expect(portrait).toBeLessThan(1);
   expect(landscape).toBeGreaterThan(1);
   await recordShares(page);
-  await signedInIndex(page);
+  await signedInIndex(page, request);
   const doc = await openDoc(page, 'PDF（房屋租赁合同）');
   await expect(doc.locator('header').getByText('房屋租赁合同（住宅）', { exact: true })).toBeVisible();
 
@@ -194,7 +194,7 @@ test('the lease contract shows as a PDF page by page in its own proportions, and
 });
 
 test('the case shows its opening part under the panel until it is unlocked, then all of it', async ({ page, request }) => {
-  await signedInIndex(page);
+  await signedInIndex(page, request);
   const doc = await openDoc(page, '需解锁（民间借贷案例）');
   await expect(doc.locator('header').getByText('张某诉李某民间借贷纠纷案', { exact: true })).toBeVisible();
   const panel = doc.locator('[data-doc-block]');

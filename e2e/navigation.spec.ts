@@ -57,16 +57,16 @@ test('a confirmation runs its action after closing; toasts, prompts, hints and l
   await expect(page.getByText('请稍候')).toHaveCount(0, { timeout: 4000 });
 });
 
-test('a page that needs a login opens the login page first, then itself', async ({ page }) => {
+test('a page that needs a login opens the login page first, then itself', async ({ page, request }) => {
   await toMain(page);
   await page.getByText('myCoin', { exact: true }).click();
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
-  await page.screenshot({ path: shot('login-standin') });
-  await logInDemo(page);
+  await expect(page.getByPlaceholder('手机号', { exact: true })).toBeVisible();
+  await page.screenshot({ path: shot('login-gated') });
+  await logInDemo(page, request);
   await expect(page.getByText('「金币」页面建设中')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByText('工具（建设中）')).toBeVisible();
   // Signed in now: the next gated page opens at once.
-  await page.getByText('myStore', { exact: true }).click();
-  await expect(page.getByText('「我的收藏」页面建设中')).toBeVisible();
+  await page.getByText('myVip', { exact: true }).click();
+  await expect(page.getByText('「会员」页面建设中')).toBeVisible();
 });

@@ -68,3 +68,12 @@ export async function tileOffGap(page: Page, gap: PuzzleAnswer): Promise<{ dx: n
   return { dx: (piece.x - pic.x) / scale + 5 - gap.x, dy: (piece.y - pic.y) / scale + 5 - gap.y };
 }
 
+
+/** Solves the puzzle that is open, as a finger would, and waits until it has closed. */
+export async function solvePuzzle(page: Page, request: APIRequestContext): Promise<number> {
+  await puzzleShown(page);
+  const { percent } = await puzzleAnswer(request);
+  await slideTo(page, percent);
+  await expect(puzzle(page)).toHaveCount(0, { timeout: 5000 });
+  return percent;
+}

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { solvePuzzle } from './puzzle';
 
 /** Where screenshots go for a person to look at (ignored by git). */
 export const shot = (name: string) => `e2e/screenshots/${name}.png`;
@@ -78,9 +79,26 @@ export async function openFromIndex(page: Page, entry: string): Promise<Locator>
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'Kex123456';
 
-/** Fills in and sends the login page that is open, as the first demo user. */
-export async function logInDemo(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+/**
+ * Signs in on the login screen that is open (the first demo user unless named): fields, the
+ * agreements, the slider check, then past the start image that follows a login.
+ */
+export async function logInDemo(page: Page, request: APIRequestContext, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  const login = topPage(page);
+  await login.getByPlaceholder('手机号', { exact: true }).fill(phone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  await login.getByLabel('同意服务协议和隐私政策').check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await solvePuzzle(page, request);
+  await page.getByText('跳 过').click();
+}
+
+/** Waits until the top page has come to rest at the screen's corner (its transition is over). */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await topPage(page).boundingBox();
+      return box != null && Math.abs(box.x) < 1 && Math.abs(box.y) < 1;
+    })
+    .toBe(true);
 }

@@ -123,7 +123,7 @@ const star = (form: Locator, caption: string, n: number) =>
 
 test('a lawyer service is rated with stars and a comment, sent once, and then shows read-only', async ({ page, request }) => {
   await openFromIndex(page, '服务评价（律师咨询）');
-  await logInDemo(page);
+  await logInDemo(page, request);
   const form = topPage(page);
   await expect(form.getByText('服务评价（演示）')).toBeVisible();
   for (const caption of ['整体评价', '服务态度', '响应速度', '专业水平', '问题解决']) {
@@ -162,7 +162,7 @@ test('a lawyer service is rated with stars and a comment, sent once, and then sh
 
 test('a service rated before shows its stars and comment read-only, and "关闭" leaves', async ({ page, request }) => {
   await openFromIndex(page, '服务评价（已评价）');
-  await logInDemo(page);
+  await logInDemo(page, request);
   const form = topPage(page);
   await expect(form.getByRole('button', { name: '关闭' })).toBeVisible();
   const rated: [string, number][] = [['整体评价', 5], ['服务态度', 4], ['响应速度', 5], ['专业水平', 4], ['问题解决', 5]];
