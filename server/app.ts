@@ -2,10 +2,12 @@
  * The development server: one Node HTTP server on loopback that stands in for the platform's API
  * server (the API actions, the file downloads and the error report) and serves the app itself,
  * through Vite while developing or from the built files otherwise. Started for tests, it also
- * takes scripted replies, tells what it received and controls logins (see testControl.ts).
+ * takes scripted replies, tells what it received and controls logins (see testControl.ts). The
+ * IM socket (im/socket.ts) takes the upgrades under "/personal-im-server".
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { actionTable } from './actions';
@@ -17,6 +19,8 @@ import { IM_FILE_DOWNLOAD } from './actions/imFile';
 import { AVATAR_PREFIX, serveAvatar } from './actions/my';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { imFileById } from './data/imFiles';
+import { AutoLawyer } from './im/autoLawyer';
+import { ImHub, SOCKET_PATH } from './im/socket';
 import { FILES_PREFIX, serveFile } from './files';
 import { BodyTooLarge, sendJson, sendText } from './http';
 import { sendReply } from './reply';
@@ -132,8 +136,11 @@ function timeReply(res: ServerResponse): void {
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const configuredOrigin = opts.publicUrl === undefined ? null : publicOrigin(opts.publicUrl);
-  const state = new ServerState();
-  const test = opts.testMode ? new TestControl(state) : null;
+  const state = new ServerState({ realTimeIm: !opts.testMode });
+  const imHub = new ImHub(state.im);
+  // Tests script the lawyer; otherwise a demo lawyer answers.
+  const lawyer = opts.testMode ? null : new AutoLawyer(state.im);
+  const test = opts.testMode ? new TestControl(state, imHub) : null;
   const timers = new Set<NodeJS.Timeout>();
   const ctx: ApiContext & { reportKey: string } = {
     keys: ServerKeys.load(),
@@ -204,6 +211,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
   });
 
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname === SOCKET_PATH) return imHub.handleUpgrade(req, socket, head);
+    // Vite's hot reload takes its own upgrades; with no Vite nothing else upgrades.
+    if (!vite) socket.destroy();
+  });
+
   if (opts.dev) {
     const { createServer: createVite } = await import('vite');
     vite = await createVite({
@@ -239,6 +252,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      lawyer?.stop();
+      imHub.close();
       await vite?.close();
       await new Promise<void>((done) => {
         server.close(() => done());

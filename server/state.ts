@@ -2,6 +2,7 @@
 import { BoundedLog } from './boundedLog';
 import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
 import { absoluteAddress, fileAddress } from './files';
+import { ImStore } from './im/store';
 import { Sessions } from './session';
 
 /** An error log uploaded by the app. */
@@ -38,6 +39,13 @@ export class ServerState {
   startupImage: string | null = DEFAULT_STARTUP_IMAGE;
   /** The version of the privacy text "private-service"; a new one asks every user to agree again. */
   privacyVersion = DEFAULT_PRIVACY_VERSION;
+  /** Consultations, their messages and the IM admission codes. */
+  readonly im: ImStore;
+
+  /** With `realTimeIm`, messages carry the time they are stored (tests get a clock that steps). */
+  constructor({ realTimeIm = false }: { realTimeIm?: boolean } = {}) {
+    this.im = new ImStore(realTimeIm);
+  }
 
   accountById(id: string): Account | undefined {
     return this.accounts.find((a) => a.user.id === id);
@@ -55,5 +63,6 @@ export class ServerState {
     this.sessions.clear();
     this.startupImage = DEFAULT_STARTUP_IMAGE;
     this.privacyVersion = DEFAULT_PRIVACY_VERSION;
+    this.im.reset();
   }
 }

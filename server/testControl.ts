@@ -3,8 +3,8 @@
  * an action (each used once, in order, before the real handler again), the request maps it
  * received and the error reports, the login tokens and demo accounts, the start image, the newest
  * app version, where the gap of the newest slider puzzle is, the newest verification code sent to
- * a phone number or address (and letting the codes lapse), and a reset. Reachable in-process and
- * under "/__test/".
+ * a phone number or address (and letting the codes lapse), the scripted lawyer of the IM
+ * (im/testLawyer.ts), and a reset. Reachable in-process and under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lastPuzzleAnswer, resetPuzzles, type PuzzleAnswer } from './actions/puzzle';
@@ -12,6 +12,8 @@ import type { ActionReply, RequestMap } from './actions/types';
 import { expireVerifyCodes, lastVerifyCode, resetVerifyCodes } from './actions/verify';
 import { setAppVersion } from './actions/version';
 import { BoundedLog } from './boundedLog';
+import type { ImHub } from './im/socket';
+import { handleImTest } from './im/testLawyer';
 import { isObject, readJson, sendJson } from './http';
 import type { Session } from './session';
 import type { Account, ErrorReport, ServerState } from './state';
@@ -52,7 +54,11 @@ export class TestControl {
   private readonly scripts = new Map<string, ScriptedReply[]>();
   private readonly received = new BoundedLog<{ action: string; request: RecordedRequest }>(MAX_RECORDED, MAX_RECORDED_BYTES);
 
-  constructor(private readonly state: ServerState) {}
+  constructor(
+    private readonly state: ServerState,
+    /** The IM sockets, which the scripted lawyer drops or refuses. */
+    private readonly imHub: ImHub | null = null,
+  ) {}
 
   /** Queues the next replies of an action, after those already queued. */
   script(action: string, replies: ScriptedReply[]): void {
@@ -147,6 +153,7 @@ export class TestControl {
     setAppVersion(this.state, null);
     resetPuzzles(this.state);
     resetVerifyCodes(this.state);
+    this.imHub?.reset();
   }
 
   /** Serves the HTTP entry under "/__test/". */
@@ -221,6 +228,7 @@ export class TestControl {
         this.reset();
         return sendJson(res, 200, { reset: true });
       default:
+        if (url.pathname.startsWith(`${TEST_PREFIX}im/`)) return handleImTest(route, req, res, url, this.state, this.imHub);
         return sendJson(res, 404, { error: `no test operation ${route}` });
     }
   }

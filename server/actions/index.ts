@@ -5,6 +5,7 @@ import { FEEDBACK_ACTIONS } from './feedback';
 import { FORM_ACTIONS } from './form';
 import { DOC_ACTIONS } from './docs';
 import { HOME_ACTIONS } from './home';
+import { IM_ACTIONS } from './im';
 import { IM_FILE_ACTIONS } from './imFile';
 import { LIST_ACTIONS } from './lists';
 import { LOGIN_ACTIONS } from './login';
@@ -33,6 +34,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...LIST_ACTIONS,
   ...SEARCH_ACTIONS,
   ...IM_FILE_ACTIONS,
+  ...IM_ACTIONS,
   ...PRIVATE_ACTIONS,
   ...PUZZLE_ACTIONS,
   ...STORE_ACTIONS,

@@ -1,0 +1,117 @@
+/**
+ * The consultation actions: the socket's admission ("data-im-init"), the chat list, history pages
+ * by order key, sending while queued, clearing unread counts, the topic and channel checks,
+ * joining and leaving the queue and reading a result to send. All for signed-in users only, on
+ * their own consultations only.
+ */
+import { IM_TOPICS, SENDABLE_RESULTS } from '../data/im';
+import { clientContent } from '../im/payload';
+import { ImRefusal } from '../im/store';
+import { needLogin } from '../session';
+import { fail, ok, type ActionHandler, type ActionReply } from './types';
+
+export const DEFAULT_HISTORY_SIZE = 10;
+export const MAX_HISTORY_SIZE = 50;
+const MAX_SORT_LENGTH = 32;
+const MAX_TOPIC_NAME_LENGTH = 32;
+const NO_CONSULTATION = '咨询不存在';
+const BAD_TOPIC = '咨询类型无效';
+
+const refusing = (run: () => ActionReply): ActionReply => {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof ImRefusal) return fail(err.message);
+    throw err;
+  }
+};
+
+const isTopic = (code: unknown): code is string => typeof code === 'string' && IM_TOPICS.has(code);
+
+const init = needLogin(({ state }, { account }) => {
+  const mine = state.im.ofUser(account.user.id);
+  return ok({ exist: mine.length > 0, ing: mine.filter((c) => c.state === 'ing').length, code: state.im.issueCode(account.user.id) });
+});
+
+const list = needLogin(({ state }, { account }) => ok(state.im.chatList(account.user.id)));
+
+/**
+ * {"wid", "sort", "size", "newer"}: without "sort" the newest messages; with it those just before
+ * it, or with "newer" true those just after it (what came while the socket was away).
+ */
+const history = needLogin(({ state, data }, { account }) => {
+  const { wid, sort, size, newer } = data;
+  const count = size === undefined || size === null ? DEFAULT_HISTORY_SIZE : size;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_HISTORY_SIZE) return fail('分页参数无效');
+  if (!(sort === undefined || sort === null || (typeof sort === 'string' && sort.length <= MAX_SORT_LENGTH))) return fail('分页参数无效');
+  if (newer !== undefined && newer !== null && typeof newer !== 'boolean') return fail('分页参数无效');
+  // The socket may open before any chat is on screen: that history request names no consultation.
+  if (wid === undefined || wid === null) return ok([]);
+  const c = state.im.own(account.user.id, wid);
+  if (!c) return fail(NO_CONSULTATION);
+  return ok(state.im.history(c, typeof sort === 'string' && sort !== '' ? sort : null, count as number, newer === true));
+});
+
+const sendInQueue = needLogin(({ state, data }, { account }) =>
+  refusing(() => {
+    const c = state.im.own(account.user.id, data.sid);
+    if (!c) return fail(NO_CONSULTATION);
+    if (c.state === 'done') return fail('咨询已结束');
+    return ok(state.im.add(c, 'client', clientContent(data)));
+  }),
+);
+
+const clearUnread = needLogin(({ state, data }, { account }) => {
+  const c = state.im.own(account.user.id, data.wid);
+  if (!c) return fail(NO_CONSULTATION);
+  c.unread = 0;
+  return ok(null);
+});
+
+const checkHistory = needLogin(({ state, data }, { account }) => {
+  if (!isTopic(data.bizType)) return fail(BAD_TOPIC);
+  const open = state.im.openOn(account.user.id, data.bizType);
+  return ok({ exist: Boolean(open), workId: open?.id ?? null });
+});
+
+/** A partner channel's user is told whose consultation right is used; a user without IM is blocked. */
+const checkChannelUsage = needLogin((_ctx, { account }) => {
+  const { user } = account;
+  if (user.linkNoIm) return ok({ blocked: true, needConfirm: false, msg: '您的账号暂不支持律师咨询，请联系客服' });
+  if (user.channel !== 'personal') {
+    return ok({ blocked: false, needConfirm: true, msg: `本次咨询将使用${user.channelName ?? '合作渠道'}提供的律师咨询权益，是否继续？` });
+  }
+  return ok({ blocked: false, needConfirm: false, msg: '' });
+});
+
+const queueAdd = needLogin(({ state, data }, { account }) => {
+  const { name, type } = data;
+  if (!isTopic(type)) return fail(BAD_TOPIC);
+  if (name !== undefined && name !== null && (typeof name !== 'string' || name.length > MAX_TOPIC_NAME_LENGTH)) return fail('咨询名称无效');
+  const c = state.im.enqueue(account.user.id, type, typeof name === 'string' && name ? name : (IM_TOPICS.get(type) as string));
+  return ok(c ? { full: false, id: c.id } : { full: true, id: null });
+});
+
+const queueCancel = needLogin(({ state, data }, { account }) => {
+  if (!isTopic(data.type)) return fail(BAD_TOPIC);
+  return state.im.cancelQueue(account.user.id, data.type) ? ok(null) : fail('没有排队中的咨询');
+});
+
+const readExtra = needLogin(({ data }) => {
+  const result = SENDABLE_RESULTS.find((r) => r.id === data.id && r.type === data.type);
+  if (!result) return fail('咨询结果不存在');
+  return ok({ type: result.type, title: result.title, subTitle: result.subTitle, relateId: result.id });
+});
+
+export const IM_ACTIONS: Record<string, ActionHandler> = {
+  'data-im-init': init,
+  'data-im-list': list,
+  'data-im-msg-history': history,
+  'action-im-chat-sendMsgInQueue': sendInQueue,
+  'action-im-chat-clearUnread': clearUnread,
+  'data-im-checkHistory': checkHistory,
+  'data-im-checkChannelUsage': checkChannelUsage,
+  'action-im-queue-add': queueAdd,
+  'action-im-queue-cancel': queueCancel,
+  'data-im-readExtra': readExtra,
+};

@@ -1,0 +1,59 @@
+/**
+ * The demo lawyer of `npm start` (never in test mode, where tests script the lawyer): takes every
+ * queued consultation a few seconds after it joins the queue, greets, and answers each message
+ * the user sends with a short reply in turn.
+ */
+import { LAWYER_ANSWERS, LAWYER_GREETING } from '../data/im';
+import { ImRefusal, type Consultation, type ImStore } from './store';
+
+export const ACCEPT_AFTER_MS = 3000;
+export const ANSWER_AFTER_MS = 1500;
+
+export class AutoLawyer {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly stops: (() => void)[];
+  private turn = 0;
+
+  constructor(private readonly store: ImStore) {
+    this.stops = [
+      store.onQueued((c) => this.later(ACCEPT_AFTER_MS, () => this.take(c))),
+      store.onMessage(({ message }) => {
+        if (message.way !== 'client') return;
+        const c = store.byId(message.sid);
+        if (c?.state === 'ing') this.later(ANSWER_AFTER_MS, () => this.answer(c));
+      }),
+    ];
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      try {
+        run();
+      } catch (err) {
+        // A consultation closed or full meanwhile: the lawyer stays silent.
+        if (!(err instanceof ImRefusal)) throw err;
+      }
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private take(c: Consultation): void {
+    if (this.store.byId(c.id) !== c || c.state !== 'queue') return;
+    this.store.accept(c, '王律师');
+    this.store.add(c, 'service', { type: 'text', text: LAWYER_GREETING });
+  }
+
+  private answer(c: Consultation): void {
+    if (this.store.byId(c.id) !== c || c.state !== 'ing') return;
+    const text = LAWYER_ANSWERS[this.turn % LAWYER_ANSWERS.length];
+    this.turn += 1;
+    this.store.add(c, 'service', { type: 'text', text });
+  }
+
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const stop of this.stops) stop();
+  }
+}

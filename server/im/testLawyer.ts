@@ -1,0 +1,101 @@
+/**
+ * The lawyer that tests script, under "/__test/im/" (test mode only): take a queued consultation,
+ * send text, picture, file, voice and system messages into one, close it, drop a user's sockets
+ * or refuse their next upgrades, and read back what the server holds.
+ *
+ *   POST im/accept  {"id"}                          → {"message"}
+ *   POST im/send    {"id", "type", ...content, "way"?: "service" | "system"} → {"message"}
+ *   POST im/close   {"id", "subType"?: "close_worksheet" | "close_worksheet_client"} → {"message"}
+ *   POST im/drop    {"code": account, "closeCode"?, "reason"?, "terminate"?} → {"dropped"}
+ *   POST im/refuse  {"code": account, "count"}      → {"refusing"}
+ *   GET  im/sockets?code=…                          → {"open"}
+ *   GET  im/consultations?code=…                    → the account's consultations with their messages
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isObject, readJson, sendJson } from '../http';
+import type { ServerState } from '../state';
+import type { ImHub } from './socket';
+import { ImRefusal, type MsgContent, type MsgType, type MsgWay } from './store';
+
+const BODY_LIMIT = 256 * 1024;
+const TYPES: readonly MsgType[] = ['text', 'image', 'file', 'system', 'voice', 'extra'];
+const CONTENT_TEXT_KEYS = ['subType', 'relateId', 'text', 'imageId', 'imageData', 'fileId', 'fileName', 'voiceId', 'extraType', 'extraTitle', 'extraSubTitle', 'extraRelateId'] as const;
+const CONTENT_NUMBER_KEYS = ['fileSize', 'voiceSecond'] as const;
+/** Close codes a socket may be closed with (RFC 6455 leaves the others to the protocol itself). */
+const validCloseCode = (code: number) => (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999);
+
+/** The content a test sends: any kind, each field of the right type. */
+function scriptedContent(body: Record<string, unknown>): MsgContent | string {
+  if (!TYPES.includes(body.type as MsgType)) return `"type" must be one of ${TYPES.join(', ')}`;
+  const content: MsgContent = { type: body.type as MsgType };
+  for (const key of CONTENT_TEXT_KEYS) {
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== 'string') return `"${key}" must be text`;
+    content[key] = body[key];
+  }
+  for (const key of CONTENT_NUMBER_KEYS) {
+    if (body[key] === undefined) continue;
+    if (!Number.isInteger(body[key])) return `"${key}" must be an integer`;
+    content[key] = body[key] as number;
+  }
+  return content;
+}
+
+export async function handleImTest(route: string, req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, hub: ImHub | null): Promise<void> {
+  const userOf = (code: unknown) => (typeof code === 'string' ? state.accountByCode(code)?.user.id : undefined);
+  if (route === 'GET im/sockets' || route === 'GET im/consultations') {
+    const userId = userOf(url.searchParams.get('code'));
+    if (!userId) return sendJson(res, 404, { error: 'no demo account with this code' });
+    if (route === 'GET im/sockets') return sendJson(res, 200, { open: hub?.openSockets(userId) ?? 0 });
+    return sendJson(res, 200, state.im.ofUser(userId).map(({ id, type, name, state: s, time, unread, messages }) => ({ id, type, name, state: s, time, unread, messages })));
+  }
+  if (req.method !== 'POST') return sendJson(res, 404, { error: `no test operation ${route}` });
+  const body = await readJson(req, BODY_LIMIT);
+  if (!isObject(body)) return sendJson(res, 400, { error: 'expected a JSON object' });
+
+  if (route === 'POST im/drop' || route === 'POST im/refuse') {
+    const userId = userOf(body.code);
+    if (!userId) return sendJson(res, 404, { error: 'no demo account with this code' });
+    if (!hub) return sendJson(res, 409, { error: 'no IM socket server' });
+    if (route === 'POST im/refuse') {
+      if (!Number.isInteger(body.count) || (body.count as number) < 0) return sendJson(res, 400, { error: 'expected {"code", "count": integer ≥ 0}' });
+      hub.refuse(userId, body.count as number);
+      return sendJson(res, 200, { refusing: body.count });
+    }
+    const code = body.closeCode ?? 1000;
+    if (typeof code !== 'number' || !validCloseCode(code)) return sendJson(res, 400, { error: '"closeCode" must be a close code a socket may send' });
+    if (body.reason !== undefined && (typeof body.reason !== 'string' || Buffer.byteLength(body.reason) > 123)) {
+      return sendJson(res, 400, { error: '"reason" must be text of at most 123 bytes' });
+    }
+    const dropped = hub.drop(userId, { code, reason: body.reason as string | undefined, terminate: body.terminate === true });
+    return sendJson(res, 200, { dropped });
+  }
+
+  const c = state.im.byId(body.id);
+  if (!c) return sendJson(res, 404, { error: 'no consultation with this id' });
+  try {
+    switch (route) {
+      case 'POST im/accept':
+        return sendJson(res, 200, { message: state.im.accept(c) });
+      case 'POST im/close': {
+        const subType = body.subType ?? 'close_worksheet';
+        if (subType !== 'close_worksheet' && subType !== 'close_worksheet_client') {
+          return sendJson(res, 400, { error: '"subType" must be "close_worksheet" or "close_worksheet_client"' });
+        }
+        return sendJson(res, 200, { message: state.im.close(c, subType) });
+      }
+      case 'POST im/send': {
+        const content = scriptedContent(body);
+        if (typeof content === 'string') return sendJson(res, 400, { error: content });
+        const way: MsgWay = body.way === 'system' || (body.way === undefined && content.type === 'system') ? 'system' : 'service';
+        if (body.way !== undefined && body.way !== 'service' && body.way !== 'system') return sendJson(res, 400, { error: '"way" must be "service" or "system"' });
+        return sendJson(res, 200, { message: state.im.add(c, way, content) });
+      }
+      default:
+        return sendJson(res, 404, { error: `no test operation ${route}` });
+    }
+  } catch (err) {
+    if (err instanceof ImRefusal) return sendJson(res, 409, { error: err.message });
+    throw err;
+  }
+}
