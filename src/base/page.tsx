@@ -20,6 +20,7 @@ import { KexData, type DataCallback } from './data';
 import { LibDialog, type DialogButtons, type LibDialogLoadingController, type MoreItem } from '../lib/dialog';
 import { STYLE } from '../style/def';
 import { appBar as buildAppBar, type AppBarSettings } from './appBar';
+import { LibComp, type CommonCacheImageProvider } from '../lib/comp';
 import { LibDebug } from '../lib/debug';
 import { ImEvent, LibIm } from '../lib/im';
 import { LibReq, REQ_FAILED_MSG, type ReqData } from '../lib/req';
@@ -295,6 +296,16 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     return <div style={{ borderRadius: this.px(STYLE.pxBorderRadius), overflow: 'hidden' }}>{child}</div>;
   }
 
+  /** A picture of the network, loaded through the downloaded-file cache (plain in the web build). */
+  netImage(url: string): ReactElement {
+    return LibComp.netImage(this, url);
+  }
+
+  /** The image provider of a network picture, loaded through the downloaded-file cache. */
+  netImageProvider(url: string): CommonCacheImageProvider {
+    return LibComp.netImageProvider(url);
+  }
+
   // ---- end of dialogs, sheets and recurring view elements ----
 
   // ---- the agreement view ----
@@ -348,7 +359,7 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     return LibNav.router.push(this, fn, data, { callback, closeThis, animation });
   }
 
-  /** Closes the current page, returning `data` to the page that opened it. */
+  /** Closes the current page (a view shown in a dialog or sheet: that dialog or sheet), returning `data` to its opener. */
   back({ data }: { data?: unknown } = {}): void {
     LibNav.router.back(this, data);
   }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../base/page';
 import { UserEntity } from '../entity/user';
 import { LibRoutePage } from '../page/routes';
-import { backModal, closeAllModals, ModalHost } from '../platform/modal';
+import { backModal, closeAllModals, ModalHost, openModal } from '../platform/modal';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { useServer } from '../test/server';
 import { passEveryPuzzle } from '../test/verifyCodes';
@@ -32,6 +32,17 @@ class ResultPage extends KexState {
   }
 }
 const resultRoute = (login: boolean): RouteFn => (args) => ({ route: <ResultPage routeData={args} />, login });
+
+/** A view on the page base shown in a sheet, closed by its own button. */
+class SheetView extends KexState {
+  override build(): ReactNode {
+    return (
+      <button type="button" onClick={() => this.back()}>
+        关闭
+      </button>
+    );
+  }
+}
 
 let root: KexState;
 
@@ -99,6 +110,29 @@ describe('route layer', () => {
     fireEvent.click(screen.getByRole('button', { name: '选好了' }));
     await settle();
     expect(callback).toHaveBeenCalledWith('已选择');
+  });
+
+  it('a view in a sheet that closes itself closes the sheet, and the page under it stays open', async () => {
+    await act(() => root.toPage(resultRoute(false)));
+    await settle();
+    act(() => void openModal({ position: 'bottom', render: () => <SheetView /> }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: '关闭' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '选好了' })).toBeInTheDocument();
+    expect(appNavigator.routes).toHaveLength(2);
+  });
+
+  it('a page that closes itself under a dialog opened over it closes, hands its result over, and the dialog stays', async () => {
+    const callback = vi.fn();
+    await act(() => root.toPage(resultRoute(false), { callback }));
+    await settle();
+    act(() => void openModal({ render: () => <p>新版本提示</p> }));
+    fireEvent.click(screen.getByRole('button', { name: '选好了' }));
+    await settle();
+    expect(callback).toHaveBeenCalledWith('已选择');
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(screen.getByText('新版本提示')).toBeInTheDocument();
   });
 
   it('refuses closeThis with a callback and leaves the stack as it was', async () => {

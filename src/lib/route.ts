@@ -81,9 +81,14 @@ export class LibRoute {
     return route;
   }
 
-  /** Closes the current page, handing `value` to whoever opened it. */
-  static back(_state: KexState, value?: unknown): void {
-    appNavigator.pop(value);
+  /**
+   * Closes the current page, handing `value` to whoever opened it. A view shown in a dialog or
+   * sheet (it stands on no page) closes that dialog or sheet instead, when one is above the top
+   * page. A page's own close never takes away a dialog that something else opened over it.
+   */
+  static back(state: KexState, value?: unknown): void {
+    if (state.context == null) appNavigator.popTop(value);
+    else appNavigator.pop(value);
   }
 
   /** The login lapsed: ask the user to log in again, at most one prompt and none over a login page. */

@@ -131,6 +131,17 @@ export function backModal(): boolean {
   return true;
 }
 
+/**
+ * Closes the topmost dialog or sheet as its own code does (a view's own close button), also one
+ * that the back action may not close. True when one was shown.
+ */
+export function closeTopModal(): boolean {
+  const top = topDialog();
+  if (!top) return false;
+  top.closeWith('code');
+  return true;
+}
+
 /** Closes every modal view (tests, and a full reset of the screen). */
 export function closeAllModals(): void {
   for (const e of [...entries].reverse()) e.closeWith('code');

@@ -250,6 +250,33 @@ describe('navigation stack', () => {
     expect(closed).toHaveBeenCalledWith('back');
   });
 
+  it("closes a sheet above the top page with a page's own close, even one the back action may not close, and the page stays", () => {
+    const nav = mount();
+    change(() => nav.push(page('订单')));
+    advance(OPEN_MS);
+    const closed = vi.fn();
+    change(() => openModal({ position: 'bottom', render: () => <p>金币支付</p>, backDismissible: false, onClosed: closed }));
+    expect(change(() => nav.popTop('已支付'))).toBe(true);
+    expect(closed).toHaveBeenCalledWith('code');
+    expect(screen.queryByText('金币支付')).not.toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('订单 0')).toBeInTheDocument();
+  });
+
+  it("closes the top page with a page's own close when it was pushed above an open sheet, handing over its value", async () => {
+    const nav = mount();
+    const closed = vi.fn();
+    change(() => openModal({ position: 'bottom', render: () => <p>金币支付</p>, onClosed: closed }));
+    const { result } = change(() => nav.push(page('充值')));
+    advance(OPEN_MS);
+    change(() => nav.popTop(true));
+    advance(CLOSE_MS);
+    await expect(result).resolves.toBe(true);
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByText('金币支付')).toBeInTheDocument();
+    expect(screen.queryByText(/^充值/)).not.toBeInTheDocument();
+  });
+
   it('passes an overlay by: the back action closes the page beneath, and the overlay stays above every page', () => {
     const nav = mount();
     change(() => nav.push(page('详情')));

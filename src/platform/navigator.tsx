@@ -22,7 +22,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { backModal, hasModal, nextStackOrder, onModalsChange, topModalOrder } from './modal';
+import { backModal, closeTopModal, hasModal, nextStackOrder, onModalsChange, topModalOrder } from './modal';
 import { PageRouteContext, type PageRoute } from './route';
 
 export type Transition = 'RL' | 'LR' | 'DU' | 'NONE';
@@ -212,6 +212,18 @@ export class Navigator {
   pop(value?: unknown): boolean {
     const top = this.top;
     return top ? this.remove(top, value) : false;
+  }
+
+  /**
+   * A page's own close: the topmost dialog or sheet when it stands above the top page (so that a
+   * view shown in a sheet closes the sheet, not the page under it), else the top page, handing
+   * `value` to its pusher. Overlays are passed by.
+   */
+  popTop(value?: unknown): boolean {
+    const dialog = topModalOrder();
+    const top = this.top;
+    if (dialog !== undefined && (!top || dialog > top.order)) return closeTopModal();
+    return this.pop(value);
   }
 
   /** Ends `route`, handing `value` to its pusher; false when it has ended or is the last page. */
