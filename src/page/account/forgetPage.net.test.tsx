@@ -1,12 +1,13 @@
 // Password recovery against the development server: the phone and its code on the recovery page,
 // then the new password on the form that takes its place. Fake timers drive the hint.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
-import { closeAllModals, ModalHost } from '../../platform/modal';
-import { appNavigator, NavigatorView } from '../../platform/navigator';
-import { TOAST_MS, ToastHost } from '../../platform/toast';
+import { closeAllModals } from '../../platform/modal';
+import { appNavigator } from '../../platform/navigator';
+import { TOAST_MS } from '../../platform/toast';
+import { mountApp } from '../../test/mountPage';
 import { requests, useServer } from '../../test/server';
 import { expireCodes, passEveryPuzzle, passwordWorks, sentCode, wrongCode } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
@@ -61,13 +62,7 @@ describe('password recovery', () => {
     await useServer();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    appNavigator._reset();
-    render(
-      <ToastHost>
-        <NavigatorView navigator={appNavigator} initial={<RootPage ref={(p) => void (p && (root = p))} />} />
-        <ModalHost />
-      </ToastHost>,
-    );
+    mountApp(<RootPage ref={(p) => void (p && (root = p))} />);
     passEveryPuzzle();
   });
   afterEach(async () => {

@@ -1,6 +1,6 @@
 // Registration against the development server's registration actions, which send codes and check
 // invites only after a passed slider check. The countdown is driven tick by tick.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
@@ -8,9 +8,10 @@ import { LibCache, LibCacheKey } from '../../lib/cache';
 import { LibLogin } from '../../lib/login';
 import { LibReq } from '../../lib/req';
 import { LibRoute } from '../../lib/route';
-import { closeAllModals, ModalHost } from '../../platform/modal';
-import { appNavigator, NavigatorView } from '../../platform/navigator';
-import { TOAST_MS, ToastHost } from '../../platform/toast';
+import { closeAllModals } from '../../platform/modal';
+import { appNavigator } from '../../platform/navigator';
+import { TOAST_MS } from '../../platform/toast';
+import { mountApp } from '../../test/mountPage';
 import { requests, script, useServer } from '../../test/server';
 import { passEveryPuzzle, passwordWorks, sentCode, wrongCode } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
@@ -89,15 +90,9 @@ describe('registration', () => {
     await useServer();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    appNavigator._reset();
     LibRoute._canPushLoginAlert = true;
     LibRoute._isLoginShow = false;
-    render(
-      <ToastHost>
-        <NavigatorView navigator={appNavigator} initial={<RootPage ref={(p) => void (p && (root = p))} />} />
-        <ModalHost />
-      </ToastHost>,
-    );
+    mountApp(<RootPage ref={(p) => void (p && (root = p))} />);
   });
   afterEach(async () => {
     act(() => closeAllModals());

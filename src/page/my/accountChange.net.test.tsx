@@ -2,16 +2,17 @@
 // chain from its verification page on, and each refusal, which leaves the page and the user's
 // record as they were. The page below them shows the stored phone and address, as the settings
 // page does. Fake timers drive the hints.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
 import { LibLogin } from '../../lib/login';
 import type { RouteFn } from '../../lib/nav';
 import { LibReq } from '../../lib/req';
-import { closeAllModals, ModalHost } from '../../platform/modal';
-import { appNavigator, NavigatorView } from '../../platform/navigator';
-import { TOAST_MS, ToastHost } from '../../platform/toast';
+import { closeAllModals } from '../../platform/modal';
+import { appNavigator } from '../../platform/navigator';
+import { TOAST_MS } from '../../platform/toast';
+import { mountApp } from '../../test/mountPage';
 import { requests, useServer } from '../../test/server';
 import { expireCodes, passEveryPuzzle, passwordWorks, sentCode, signInAs, wrongCode } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
@@ -93,12 +94,7 @@ describe('account changes of a signed-in user', () => {
   /** Signs the account in, then shows the root page. */
   async function start(code = PHONE) {
     await signInAs(code);
-    render(
-      <ToastHost>
-        <NavigatorView navigator={appNavigator} initial={<RootPage ref={(p) => void (p && (root = p))} />} />
-        <ModalHost />
-      </ToastHost>,
-    );
+    mountApp(<RootPage ref={(p) => void (p && (root = p))} />);
     await screen.findByText(code === NO_PHONE ? '未绑定' : code);
   }
 
