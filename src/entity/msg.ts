@@ -113,6 +113,8 @@ export class MsgEntity {
   sendState: MsgSendStateEnum | null = null;
   /** The server's message for a refused send. */
   failMsg: string | null = null;
+  /** Sort key of the newest stored message held when it was sent: its stored copy comes after it. */
+  sentAfterSort: string | null = null;
 
   /** A message built here that the server has not yet confirmed. */
   get isPending(): boolean {

@@ -334,6 +334,29 @@ describe('history', () => {
     expect(sent.at(-1)?.data).toMatchObject({ wid: 'c1', sort: '2', newer: true });
     expect(conv._dataCurMsgList.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
   });
+
+  it('a push that comes while the newer pages load leaves no gap between them', async () => {
+    const { conv, handlers } = await start([[chat('c1', ImEntityStateEnum.ING)]]);
+    await login();
+    conv.setCurChat(BizTypeEnum.im_worker, 'c1');
+    const server = Array.from({ length: 17 }, (_, i) => msg(`m${i + 1}`, 'c1', String(i + 1).padStart(2, '0')));
+    handlers.set('data-im-msg-history', () => RespEntity.ok(server.slice(0, 1)));
+    lastConnector().open();
+    await vi.advanceTimersByTimeAsync(0);
+    // Back after m2 to m16 were missed; m17 is pushed while the first newer page is on its way.
+    const firstPage = deferred<RespEntity>();
+    handlers.set('data-im-msg-history', (data) => {
+      const page = RespEntity.ok(server.slice(0, 16).filter((m) => m.sort > String(data?.sort)).slice(0, 10));
+      if (data?.sort !== '01') return page;
+      firstPage.resolve(page);
+      return new Promise((resolve) => setTimeout(() => resolve(page), 5));
+    });
+    lastConnector().host.requestHistory();
+    await firstPage.promise;
+    conv._handleMessage(server[16]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(conv._dataCurMsgList.map((m) => m.id)).toEqual(server.map((m) => m.id));
+  });
 });
 
 describe('sending', () => {

@@ -397,11 +397,14 @@ export class ImConversation {
       await this.requestLastMsgList();
       return;
     }
+    // Each page goes on from the one before: a push or a feedback merged meanwhile is newer than the gap.
+    let cursor = newestSort(this._dataCurMsgList);
     for (let page = 0; page < MAX_NEWER_PAGES; page += 1) {
-      const msgs = await this._historyPage(newestSort(this._dataCurMsgList), true);
+      const msgs = await this._historyPage(cursor, true);
       if (msgs == null) return;
       this._merge({ kind: 'received', msgs });
       if (msgs.length < HISTORY_PAGE_SIZE) return;
+      cursor = newestSort(msgs);
     }
   }
 

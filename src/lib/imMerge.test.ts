@@ -19,6 +19,12 @@ function p(reqId: number, text: string, state = MsgSendStateEnum.SENDING): MsgEn
   return msg;
 }
 
+/** `held` after a send of `text` went out and its socket closed before the feedback. */
+function lostOn(held: MsgEntity[], reqId: number, text: string): MsgEntity[] {
+  const sent = mergeMsgList(held, { kind: 'pending', reqId, msg: MsgEntity.text('w-1', text) });
+  return mergeMsgList(sent, { kind: 'failed', reqId, state: MsgSendStateEnum.NO_FEEDBACK });
+}
+
 /** What the list shows, in order: a stored message by its id (and text when it differs), a send by "~text". */
 function shown(list: readonly MsgEntity[]): string[] {
   return list.map((m) => {
@@ -94,6 +100,18 @@ describe('merging into the held message list', () => {
       [s('a', '01'), p(1, 'x', MsgSendStateEnum.NO_FEEDBACK), p(2, 'y', MsgSendStateEnum.NO_FEEDBACK)],
       received(own('m1', '02', 'x'), s('b', '03')),
       ['a', 'm1:x', 'b', '~y!'],
+    ],
+    [
+      'a send without feedback is replaced by its stored copy though a newer message came in first',
+      mergeMsgList(lostOn([s('a', '01')], 1, 'x'), received(s('c', '03'))),
+      received(own('m1', '02', 'x'), s('c', '03')),
+      ['a', 'm1:x', 'c'],
+    ],
+    [
+      'a message of the same words stored before the send does not take it',
+      mergeMsgList(lostOn([s('a', '01'), s('c', '03')], 1, 'x'), received(s('d', '04'))),
+      received(own('m0', '02', 'x')),
+      ['a', 'm0:x', 'c', 'd', '~x!'],
     ],
     [
       'a refused send is not taken for a stored copy',

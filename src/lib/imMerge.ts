@@ -11,8 +11,8 @@
  *   replaces it by that number with the server's stored copy (or drops it when that copy came
  *   in first), and a failure marks it failed.
  * - A send that got no feedback may still have been stored: when a message of the user's comes
- *   in that is newer than every message held and has that send's content, it takes the failed
- *   send's place.
+ *   in that is newer than every message held when the send went out and has that send's content,
+ *   it takes the failed send's place (messages pushed since may be newer still).
  */
 import { MsgEntity, MsgEntityTypeEnum, MsgEntityWayEnum, MsgSendStateEnum } from '../entity/msg';
 
@@ -54,6 +54,7 @@ export function mergeMsgList(list: readonly MsgEntity[], change: MsgListChange):
       msg.reqId = change.reqId;
       msg.sendState = MsgSendStateEnum.SENDING;
       msg.failMsg = null;
+      msg.sentAfterSort = newestSort(list);
       return [...list, msg];
     }
     case 'confirmed': {
@@ -102,8 +103,8 @@ function mergeReceived(list: readonly MsgEntity[], msgs: readonly MsgEntity[], m
       if (i >= 0) stored.splice(i, 1);
       const j = added.indexOf(held);
       if (j >= 0) added.splice(j, 1);
-    } else if (matchUnconfirmed && m.way === MsgEntityWayEnum.CLIENT && (newest == null || compareSort(m.sort, newest) > 0)) {
-      pending = withoutUnconfirmedCopy(pending, m);
+    } else if (matchUnconfirmed && m.way === MsgEntityWayEnum.CLIENT) {
+      pending = withoutUnconfirmedCopy(pending, m, newest);
     }
     byId.set(m.id!, m);
     added.push(m);
@@ -125,9 +126,16 @@ function insertAt(stored: readonly MsgEntity[], sort: string | null): number {
   return lo;
 }
 
-/** Drops the first unconfirmed send that `stored` is the server's copy of. */
-function withoutUnconfirmedCopy(pending: MsgEntity[], stored: MsgEntity): MsgEntity[] {
-  const at = pending.findIndex((p) => p.sendState === MsgSendStateEnum.NO_FEEDBACK && sameContent(p, stored));
+/**
+ * Drops the first unconfirmed send that `stored` is the server's copy of: newer than what was
+ * held when it was sent (for a send made with nothing held, than what is held now).
+ */
+function withoutUnconfirmedCopy(pending: MsgEntity[], stored: MsgEntity, newest: string | null): MsgEntity[] {
+  const after = (p: MsgEntity) => {
+    const since = p.sentAfterSort ?? newest;
+    return since == null || compareSort(stored.sort, since) > 0;
+  };
+  const at = pending.findIndex((p) => p.sendState === MsgSendStateEnum.NO_FEEDBACK && after(p) && sameContent(p, stored));
   return at < 0 ? pending : pending.filter((_, i) => i !== at);
 }
 
