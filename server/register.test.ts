@@ -6,7 +6,7 @@ import { lastVerifyCode, MSG_CODE_GONE, MSG_NO_PUZZLE, MSG_WRONG_CODE } from './
 import { type DevServer } from './app';
 import { DEMO_ACCOUNTS } from './data/users';
 import { ServerState } from './state';
-import { call, useTestServer } from './testClient';
+import { call, passPuzzle, useTestServer } from './testClient';
 
 const NEW_PHONE = '13700137000';
 const PERSONAL = '13800138000';
@@ -22,15 +22,8 @@ describe('registration', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function passPuzzle(): Promise<number> {
-    await call(server, 'action-puzzle-getCode');
-    const { percent } = server.puzzleAnswer()!;
-    expect((await call(server, 'action-puzzle-preCheck', { percent })).code).toBe('0');
-    return percent;
-  }
-
-  const askCode = async (phone: string) => call(server, 'action-account-register-getCode', { phone, code: await passPuzzle() });
-  const checkInvite = async (invite: string) => call(server, 'action-account-register-checkInvite', { invite, code: await passPuzzle() });
+  const askCode = async (phone: string) => call(server, 'action-account-register-getCode', { phone, code: await passPuzzle(server) });
+  const checkInvite = async (invite: string) => call(server, 'action-account-register-checkInvite', { invite, code: await passPuzzle(server) });
 
   /** The registration request as the app sends it, with these fields changed. */
   const register = (fields: Record<string, unknown>) =>
@@ -47,7 +40,7 @@ describe('registration', () => {
 
   it('sends a code for a new number only after a passed puzzle, once per puzzle, printed without the number', async () => {
     expect(await call(server, 'action-account-register-getCode', { phone: NEW_PHONE, code: 50 })).toMatchObject({ code: '1.4', msg: MSG_NO_PUZZLE });
-    const percent = await passPuzzle();
+    const percent = await passPuzzle(server);
     expect(await call(server, 'action-account-register-getCode', { phone: NEW_PHONE, code: percent })).toMatchObject({ code: '0', data: null });
     expect((await call(server, 'action-account-register-getCode', { phone: NEW_PHONE, code: percent })).msg).toBe(MSG_NO_PUZZLE);
     const code = server.verifyCode(NEW_PHONE)!;
@@ -86,7 +79,7 @@ describe('registration', () => {
 
   it('an invite check needs a passed puzzle and an invite; an empty one leaves the puzzle unused', async () => {
     expect(await call(server, 'action-account-register-checkInvite', { invite: 'CMB2026', code: 20 })).toMatchObject({ code: '1.4', msg: MSG_NO_PUZZLE });
-    const percent = await passPuzzle();
+    const percent = await passPuzzle(server);
     expect(await call(server, 'action-account-register-checkInvite', { invite: '  ', code: percent })).toMatchObject({ code: '1.4', msg: '请填写邀请码' });
     expect((await call(server, 'action-account-register-checkInvite', { invite: 'CMB2026', code: percent })).code).toBe('0');
   });
@@ -153,7 +146,7 @@ describe('registration', () => {
 
   it('a code of another flow does not register the number', async () => {
     // Recovery sends codes only to registered numbers: its code for the demo user cannot register it again.
-    const percent = await passPuzzle();
+    const percent = await passPuzzle(server);
     expect((await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: percent })).code).toBe('0');
     expect((await register({ phone: PERSONAL, code: server.verifyCode(PERSONAL) })).msg).toBe(MSG_CODE_GONE);
   });

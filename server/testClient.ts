@@ -94,6 +94,15 @@ export async function call(server: DevServer, action: string, fields: object = {
   return (await send(server, action, map)).json();
 }
 
+/** Passes a slider puzzle as the client with this login (or none) would, and gives the accepted percent. */
+export async function passPuzzle(server: DevServer, token: string | null = null): Promise<number> {
+  await call(server, 'action-puzzle-getCode', {}, token);
+  const { percent } = server.puzzleAnswer()!;
+  const check = await call(server, 'action-puzzle-preCheck', { percent }, token);
+  if (check.code !== '0') throw new Error(`the puzzle check failed: ${String(check.msg)}`);
+  return percent;
+}
+
 export const postJson = (server: DevServer, path: string, body: unknown): Promise<Response> =>
   fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 

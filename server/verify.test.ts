@@ -16,7 +16,7 @@ import {
 import { type DevServer } from './app';
 import { DEMO_PASSWORD } from './data/users';
 import { ServerState } from './state';
-import { call, loginToken, postJson, useTestServer } from './testClient';
+import { call, loginToken, passPuzzle, postJson, useTestServer } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
@@ -36,22 +36,14 @@ describe('verification codes', () => {
 
   const tokenOf = (code: string) => loginToken(server, code);
 
-  /** Passes a slider puzzle as the client with this login (or none) and gives the accepted percent. */
-  async function passPuzzle(token: string | null = null): Promise<number> {
-    await call(server, 'action-puzzle-getCode', {}, token);
-    const { percent } = server.puzzleAnswer()!;
-    expect((await call(server, 'action-puzzle-preCheck', { percent }, token)).code).toBe('0');
-    return percent;
-  }
-
   /** Asks for a code after a passed puzzle; gives the reply. */
   async function askCode(action: string, fields: Record<string, unknown>, token: string | null = null) {
-    return call(server, `${action}-getCode`, { ...fields, code: await passPuzzle(token) }, token);
+    return call(server, `${action}-getCode`, { ...fields, code: await passPuzzle(server, token) }, token);
   }
 
   it('sends a code only after a passed puzzle, one code per puzzle, and prints it without the number', async () => {
     expect(await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: 50 })).toMatchObject({ code: '1.4', msg: MSG_NO_PUZZLE });
-    const percent = await passPuzzle();
+    const percent = await passPuzzle(server);
     expect(await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: percent })).toMatchObject({ code: '0', data: null });
     expect((await call(server, 'action-account-forget-getCode', { phone: PERSONAL, code: percent })).msg).toBe(MSG_NO_PUZZLE);
 
