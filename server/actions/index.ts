@@ -18,6 +18,7 @@ import { SEARCH_ACTIONS } from './search';
 import { STARTUP_ACTIONS } from './startup';
 import { STORE_ACTIONS } from './store';
 import { TEST_ACTIONS } from './test';
+import { TEXT_ACTIONS } from './texts';
 import type { ActionHandler } from './types';
 import { VERIFY_ACTIONS } from './verify';
 import { VERSION_ACTIONS } from './version';
@@ -28,6 +29,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...VERSION_ACTIONS,
   ...HOME_ACTIONS,
   ...NEWS_ACTIONS,
+  ...TEXT_ACTIONS,
   ...CONTENT_ACTIONS,
   ...MY_ACTIONS,
   ...DEMO_ACTIONS,

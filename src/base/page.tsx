@@ -17,7 +17,7 @@ import type { UserEntity } from '../entity/user';
 import type { RespEntity } from '../entity/resp';
 import { CANCEL_BY_FRAME, KexCancelToken } from '../lib/cancelToken';
 import { KexData, type DataCallback } from './data';
-import { LibDialog, type DialogButtons, type LibDialogLoadingController, type MoreItem } from '../lib/dialog';
+import { LibDialog, type DialogButtons, type DialogOptions, type LibDialogLoadingController, type MoreItem } from '../lib/dialog';
 import { STYLE } from '../style/def';
 import { appBar as buildAppBar, type AppBarSettings } from './appBar';
 import { LibComp, type CommonCacheImageProvider } from '../lib/comp';
@@ -196,12 +196,17 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
     return LibDialog.loading(this, { msg, controller });
   }
 
-  /** A message dialog; without actions its one button "确定" only closes it. */
+  /** A message dialog; without actions its one button "确定" only closes it. `onClosed` runs once it is gone, however closed. */
   alert(
     text: unknown,
-    { actions, closable = false, title }: { actions?: DialogButtons; closable?: boolean; title?: string | null } = {},
+    {
+      actions,
+      closable = false,
+      title,
+      onClosed,
+    }: { actions?: DialogButtons; closable?: boolean; title?: string | null; onClosed?: DialogOptions['onClosed'] } = {},
   ): void {
-    LibDialog.alert(this, text, actions ?? [['确定', () => {}]], { closable, title });
+    LibDialog.alert(this, text, actions ?? [['确定', () => {}]], { closable, title, onClosed });
   }
 
   /** "取消" (runs `cancel` when given) and "确认" (runs `confirm`), each after the dialog closed. */

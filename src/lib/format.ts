@@ -70,9 +70,8 @@ export class LibFormat {
     return date;
   }
 
-  /** The text of a time compared with now, on the calendar fields of both in local time. */
-  static time(date: Date, format: LibFormatEnum = LibFormatEnum.FRIENDLY): string {
-    const now = new Date();
+  /** The text of a time compared with now (or `now`), on the calendar fields of both in local time. */
+  static time(date: Date, format: LibFormatEnum = LibFormatEnum.FRIENDLY, now: Date = new Date()): string {
     if (format === LibFormatEnum.NOT_TODAY) {
       if (date.getFullYear() < now.getFullYear()) return LibFormat._timeFormat(date, 'Y年m月d日 H:i');
       const today =

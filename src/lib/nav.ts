@@ -27,6 +27,7 @@ export interface PageViews {
   law(): Promise<typeof import('../page/common/lawPage')>;
   login(): Promise<typeof import('../page/account/loginPage')>;
   puzzle(): Promise<typeof import('../widget/common/puzzle')>;
+  rating(): Promise<typeof import('../widget/common/rating')>;
 }
 
 export interface PageRouter {

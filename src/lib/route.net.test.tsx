@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../base/page';
 import { UserEntity } from '../entity/user';
+import { PlaceholderPage } from '../page/common/placeholderPage';
 import { LibRoutePage } from '../page/routes';
 import { backModal, closeAllModals, ModalHost, openModal } from '../platform/modal';
 import { appNavigator, NavigatorView } from '../platform/navigator';
@@ -32,6 +33,11 @@ class ResultPage extends KexState {
   }
 }
 const resultRoute = (login: boolean): RouteFn => (args) => ({ route: <ResultPage routeData={args} />, login });
+
+/** A page that shows the data it was opened with. */
+const dataRoute = (title: string): RouteFn => (args) => ({ route: <PlaceholderPage routeData={args} title={title} route={title} />, login: false });
+const listRoute = dataRoute('列表');
+const detailRoute = dataRoute('详情');
 
 /** A view on the page base shown in a sheet, closed by its own button. */
 class SheetView extends KexState {
@@ -141,11 +147,11 @@ describe('route layer', () => {
   });
 
   it('closeThis puts the new page in place of the caller; back then leads to the page below', async () => {
-    await act(() => root.toPage(LibRoutePage.newsList));
+    await act(() => root.toPage(listRoute));
     await settle();
     const list = appNavigator.top!;
     const listState = { context: list } as unknown as KexState;
-    await act(() => LibRoute.push(listState, LibRoutePage.newsDetail, { id: '7' }, { closeThis: true }));
+    await act(() => LibRoute.push(listState, detailRoute, { id: '7' }, { closeThis: true }));
     await settle();
     expect(appNavigator.routes).toHaveLength(2);
     expect(screen.getByTestId('route-data')).toHaveTextContent('"id": "7"');

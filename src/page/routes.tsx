@@ -41,7 +41,7 @@ export class LibRoutePage {
 
   // consultation messaging
   static imList = placeholder('imList', '咨询列表', LOGIN);
-  static imChat = placeholder('imChat', '咨询', LOGIN);
+  static imChat = lazyRoute(() => import('./im/chatPage'), LOGIN);
   static imAgreementList = placeholder('imAgreementList', '协议列表', LOGIN);
   static imAgreementDetail = placeholder('imAgreementDetail', '协议详情', LOGIN);
   static imPurposeList = placeholder('imPurposeList', '意向列表', LOGIN);
@@ -62,15 +62,15 @@ export class LibRoutePage {
 
   // main tabs, content and legal tools
   static search = placeholder('search', '搜索', OPEN);
-  static newsList = placeholder('newsList', '法律资讯', OPEN);
-  static newsDetail = placeholder('newsDetail', '资讯详情', OPEN);
-  static homeNoticeDetail = placeholder('homeNoticeDetail', '公告详情', OPEN);
+  static newsList = lazyRoute(() => import('./news/newsListPage'), OPEN);
+  static newsDetail = lazyRoute(() => import('./news/newsDetailPage'), OPEN);
+  static homeNoticeDetail = lazyRoute(() => import('./home/homeNoticeDetailPage'), OPEN);
   static sceneList = placeholder('sceneList', '场景化解答', OPEN);
   static sceneDetail = placeholder('sceneDetail', '场景详情', OPEN);
   static sceneCase = placeholder('sceneCase', '相关案例', OPEN);
   static sceneLaw = placeholder('sceneLaw', '相关法规', OPEN);
-  static commonText = placeholder('commonText', '文本', OPEN);
-  static commonImageView = placeholder('commonImageView', '查看图片', OPEN);
+  static commonText = lazyRoute(() => import('./common/textPage'), OPEN);
+  static commonImageView = lazyRoute(() => import('./common/imageViewPage'), OPEN);
   static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });
   static startRollImage: RouteFn = (args) => ({ route: <CommonStartRollImageWidget routeData={args} />, login: OPEN });
   static toolClassicList = placeholder('toolClassicList', '经典案例', OPEN);
@@ -125,6 +125,7 @@ const views: PageViews = {
   law: () => import('./common/lawPage'),
   login: () => import('./account/loginPage'),
   puzzle: () => import('../widget/common/puzzle'),
+  rating: () => import('../widget/common/rating'),
 };
 
 LibNav.register(LibRoute, { routes: LibRoutePage, views });

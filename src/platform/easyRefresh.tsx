@@ -135,6 +135,12 @@ export interface EasyRefreshProps {
   /** Shown bottom-up (a chat): scroll offset 0 is the bottom and the footer sits at the top. */
   reverse?: boolean;
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * A list that brings its own scrolling element (a virtualised list) renders it here, handing
+   * the element to `setScroller`, and shows `end` (the footer's "no more" line, or nothing) at the
+   * footer's end of its content. Its scroll offset runs from 0 at the top also when `reverse`.
+   */
+  scroller?: (setScroller: (el: HTMLElement | null) => void, end: ReactNode) => ReactNode;
   /** Design px of a 1080-wide screen to CSS px. */
   px?: (v: number) => number;
   style?: CSSProperties;
@@ -171,7 +177,7 @@ interface Gesture {
 class Puller implements Target {
   props: EasyRefreshProps;
   track: HTMLDivElement | null = null;
-  scroller: HTMLDivElement | null = null;
+  scroller: HTMLElement | null = null;
   private view: View;
   private gesture: Gesture | null = null;
   private offset = 0;
@@ -201,8 +207,8 @@ class Puller implements Target {
     const el = this.scroller;
     if (!el) return false;
     const max = el.scrollHeight - el.clientHeight;
-    // A reversed list scrolls from 0 at its bottom to -max at its top.
-    const fromTop = this.props.reverse ? el.scrollTop + max : el.scrollTop;
+    // A reversed list of our own scrolls from 0 at its bottom to -max at its top.
+    const fromTop = this.props.reverse && !this.props.scroller ? el.scrollTop + max : el.scrollTop;
     return edge === 'top' ? fromTop <= 1 : fromTop >= max - 1;
   }
 
@@ -376,9 +382,9 @@ export function EasyRefresh(props: EasyRefreshProps) {
     [puller],
   );
   const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
+    (el: HTMLElement | null) => {
       puller.scroller = el;
-      if (scrollRef) (scrollRef as MutableRefObject<HTMLDivElement | null>).current = el;
+      if (scrollRef) (scrollRef as MutableRefObject<HTMLElement | null>).current = el;
     },
     [puller, scrollRef],
   );
@@ -415,21 +421,25 @@ export function EasyRefresh(props: EasyRefreshProps) {
     >
       <div ref={setTrack} style={{ position: 'relative', height: '100%', willChange: 'transform' }}>
         {top !== null && line(top, 'top')}
-        <div
-          ref={setScroller}
-          style={{
-            height: '100%',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            // Bottom-up: the scroll origin sits at the bottom and the list stays anchored there.
-            ...(reverse && { display: 'flex', flexDirection: 'column-reverse' }),
-          }}
-        >
-          <div style={reverse ? { display: 'flex', flexDirection: 'column-reverse', flex: 'none' } : undefined}>
-            {props.children}
-            {showNoMore && line(textsOf(props, 'load').noMore)}
+        {props.scroller ? (
+          props.scroller(setScroller, showNoMore ? line(textsOf(props, 'load').noMore) : null)
+        ) : (
+          <div
+            ref={setScroller}
+            style={{
+              height: '100%',
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              // Bottom-up: the scroll origin sits at the bottom and the list stays anchored there.
+              ...(reverse && { display: 'flex', flexDirection: 'column-reverse' }),
+            }}
+          >
+            <div style={reverse ? { display: 'flex', flexDirection: 'column-reverse', flex: 'none' } : undefined}>
+              {props.children}
+              {showNoMore && line(textsOf(props, 'load').noMore)}
+            </div>
           </div>
-        </div>
+        )}
         {bottom !== null && line(bottom, 'bottom')}
       </div>
     </div>

@@ -20,6 +20,8 @@ export interface EasyRefreshOptions {
   footer?: EasyRefreshTexts;
   reverse?: boolean;
   scrollController?: RefObject<HTMLDivElement | null>;
+  /** A list with its own scrolling element (see `EasyRefresh`'s `scroller`). */
+  scroller?: (setScroller: (el: HTMLElement | null) => void, end: ReactNode) => ReactNode;
 }
 
 export class EasyRefreshStateBase {
@@ -37,6 +39,7 @@ export class EasyRefreshStateBase {
         footer={opts.footer}
         reverse={opts.reverse}
         scrollRef={opts.scrollController}
+        scroller={opts.scroller}
         px={px}
       >
         {opts.children}

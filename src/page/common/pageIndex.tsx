@@ -5,16 +5,22 @@
  */
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
+import { BizTypeEnum } from '../../entity/bizType';
+import { LibBizType } from '../../lib/bizType';
+import { LibIm } from '../../lib/im';
 import { LibPicker, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
+import { LibCfg } from '../../lib/cfg';
+import { LibEnv } from '../../lib/env';
+import { LibFeedback } from '../../lib/feedback';
 import type { RouteFn } from '../../lib/nav';
 import { LibRoutePage } from '../routes';
+import { PlaceholderPage } from './placeholderPage';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/docDetailDemo';
 import { demoBenchListRoute } from '../demo/benchList';
 import { demoFormRoute } from '../demo/formDemo';
 import { demoListDetailRoute } from '../demo/listDetailDemo';
-import { demoRatingRoute } from '../demo/ratingDemo';
 import { demoSearchListRoute } from '../demo/searchList';
 import { demoSimpleListRoute } from '../demo/simpleListDemo';
 import { demoStaticListRoute } from '../demo/staticListDemo';
@@ -22,6 +28,9 @@ import { demoTabListRoute } from '../demo/tabListDemo';
 import { demoTreeListRoute } from '../demo/treeListDemo';
 import { demoVerifyRoute } from '../demo/verifyDemo';
 import { CommonRatingGroupType } from '../../widget/common/rating';
+
+/** A page that shows the data it was opened with, to try the transitions on. */
+const transitionRoute: RouteFn = (args) => ({ route: <PlaceholderPage routeData={args} title="页面切换" route="pageIndex" />, login: false });
 
 /** Every route but this one; read when shown, since the route table names this page too. */
 const routes = () => Object.entries(LibRoutePage).filter(([name]) => name !== 'main') as [string, RouteFn][];
@@ -118,7 +127,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   /** The form template, the code verification (the code is printed on the server's console) and the rating form. */
   private formSection(): ReactNode {
-    const rating = (id: string, type: CommonRatingGroupType) => () => void this.toPage(demoRatingRoute, { data: { id, type } });
+    const rating = (id: string, type: CommonRatingGroupType) => () => LibFeedback.open(this, id, type);
     return this.section('表单', [
       this.item('表单（全部字段类型）', () => void this.toPage(demoFormRoute)),
       this.item('手机验证码', () => void this.toPage(demoVerifyRoute)),
@@ -131,8 +140,44 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   // ---- end of 表单 ----
 
+  // ---- 资讯与内容 ----
+
+  /** The news list, a notice, a text and a picture of the development server in the image viewer. */
+  private contentSection(): ReactNode {
+    const picture = new URL('../files/news-cover-1.jpg', LibCfg.get('SERVER_URL') ?? undefined).href;
+    return this.section('资讯与内容', [
+      this.item('法律资讯', () => void this.toPage(LibRoutePage.newsList, { animation: 'DU' })),
+      this.item('公告（春节服务安排）', () => void this.toPage(LibRoutePage.homeNoticeDetail, { data: { id: 'notice-2025-01' } })),
+      this.item('文本（关于我们）', () => void this.toPage(LibRoutePage.commonText, { data: { id: 'text-0003' } })),
+      this.item('查看图片', () => void this.previewImage(LibEnv.isWeb() ? picture : this.netImageProvider(picture))),
+    ]);
+  }
+
+  // ---- end of 资讯与内容 ----
+
+  // ---- 律师咨询 ----
+
+  /** Entering a consultation on a topic (the lawyer tab's road), and reopening the latest one. */
+  private imSection(): ReactNode {
+    const topics = [BizTypeEnum.im_worker, BizTypeEnum.im_contract, BizTypeEnum.im_marriage];
+    const latest = () => {
+      const chat = LibIm.chatList[0];
+      if (!chat) return this.toast('暂无咨询');
+      void LibIm.toImChat(this, chat.id, chat.type, { fromList: true });
+    };
+    return this.section('律师咨询', [
+      ...topics.map((type) => {
+        const enter = () => void LibIm.checkAndToChat(this, LibBizType.get(type));
+        return this.item(`咨询律师：${LibBizType.get(type).name}`, () => (this.isLogin ? enter() : this.toLogin(enter)));
+      }),
+      this.item('打开最近的咨询', latest),
+    ]);
+  }
+
+  // ---- end of 律师咨询 ----
+
   override build(): ReactNode {
-    const page = LibRoutePage.commonText;
+    const page = transitionRoute;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: color(STYLE.colorBackground) }}>
         {this.appBar({ title: this.title, leftBack: false })}
@@ -166,6 +211,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
           {this.pickerSection()}
           {this.docSection()}
           {this.formSection()}
+          {this.contentSection()}
           {this.section('账号', [
             this.item('登录', () => this.toLogin(() => this.toast('已登录'))),
             this.item('账户管理', () => void this.toPage(LibRoutePage.mySetting)),
@@ -181,6 +227,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             ),
             this.item('绑定邮箱', () => void this.toPage(LibRoutePage.myEmailChange)),
           ])}
+          {this.imSection()}
           {this.section(
             '全部页面',
             routes().map(([name, fn]) => this.item(name, () => void this.toPage(fn, { data: { from: 'main' } }))),
