@@ -15,6 +15,7 @@ import { API_PREFIX, TOO_LARGE, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { docDownloadFile } from './actions/docs';
+import { IM_IMAGE_DATA, servePicture } from './actions/im';
 import { IM_FILE_DOWNLOAD } from './actions/imFile';
 import { AVATAR_PREFIX, serveAvatar } from './actions/my';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
@@ -177,6 +178,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         const file = imFileById(url.searchParams.get('id'));
         return file ? serveFile(req, res, url, Boolean(test), file.file) : sendText(res, 404, 'Not Found');
       }
+      if (action === IM_IMAGE_DATA && req.method !== 'POST') return servePicture(req, res, state.im, url.searchParams.get('id'));
       const docFile = req.method === 'GET' ? docDownloadFile(action, url.searchParams.get('id')) : undefined;
       if (docFile) return serveFile(req, res, url, Boolean(test), docFile);
       if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');

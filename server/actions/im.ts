@@ -1,12 +1,17 @@
 /**
  * The consultation actions: the socket's admission ("data-im-init"), the chat list, history pages
  * by order key, sending while queued, clearing unread counts, the topic and channel checks,
- * joining and leaving the queue and reading a result to send. All for signed-in users only, on
- * their own consultations only.
+ * joining and leaving the queue, reading a result to send, and for the chat screen its hint
+ * line, the counts of documents waiting and the upload of a picture (fetched back by GET, see
+ * `servePicture`). All for signed-in users only, on their own consultations only.
  */
-import { IM_TOPICS, SENDABLE_RESULTS } from '../data/im';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CHAT_HINT, IM_TOPICS, SENDABLE_RESULTS } from '../data/im';
+import { documentCounts } from '../im/documentCounts';
 import { clientContent } from '../im/payload';
-import { ImRefusal } from '../im/store';
+import { uploadedPicture } from '../im/pictures';
+import { ImRefusal, type ImStore } from '../im/store';
+import { sendText } from '../http';
 import { needLogin } from '../session';
 import { fail, ok, type ActionHandler, type ActionReply } from './types';
 
@@ -57,7 +62,7 @@ const sendInQueue = needLogin(({ state, data }, { account }) =>
     const c = state.im.own(account.user.id, data.sid);
     if (!c) return fail(NO_CONSULTATION);
     if (c.state === 'done') return fail('咨询已结束');
-    return ok(state.im.add(c, 'client', clientContent(data)));
+    return ok(state.im.addFromClient(c, clientContent(data)));
   }),
 );
 
@@ -103,6 +108,40 @@ const readExtra = needLogin(({ data }) => {
   return ok({ type: result.type, title: result.title, subTitle: result.subTitle, relateId: result.id });
 });
 
+const hint = needLogin(() => ok({ alert: true, message: CHAT_HINT }));
+
+const readFunctionCount = needLogin(({ state, data }, { account }) => {
+  const c = state.im.own(account.user.id, data.wid);
+  return c ? ok(documentCounts(c.messages)) : fail(NO_CONSULTATION);
+});
+
+/** The picture in "image" (Base64 JPEG or PNG) for the consultation {"id"}: its id and thumbnail. */
+const uploadImage = needLogin(({ state, data, image }, { account }) =>
+  refusing(() => {
+    const c = state.im.own(account.user.id, data.id);
+    if (!c) return fail(NO_CONSULTATION);
+    if (c.state === 'done') return fail('咨询已结束');
+    const { imageId, imageData } = state.im.attach(c, uploadedPicture(image));
+    return ok({ id: imageId, thumb: imageData });
+  }),
+);
+
+/** The action name under which a consultation's full picture is fetched by GET with "?id=". */
+export const IM_IMAGE_DATA = 'data-im-image-data';
+
+/**
+ * GET "data-im-image-data?id=…": the full picture. The app's GET carries no login, so the id,
+ * random and told only in its consultation's messages, stands for the owner; a picture whose
+ * consultation is gone is as unknown as a made-up id.
+ */
+export function servePicture(req: IncomingMessage, res: ServerResponse, store: ImStore, id: string | null): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
+  const picture = store.pictureOf(id);
+  if (!picture) return sendText(res, 404, 'Not Found');
+  res.writeHead(200, { 'content-type': picture.contentType, 'content-length': picture.bytes.length, 'cache-control': 'private, max-age=86400' });
+  res.end(req.method === 'HEAD' ? undefined : picture.bytes);
+}
+
 export const IM_ACTIONS: Record<string, ActionHandler> = {
   'data-im-init': init,
   'data-im-list': list,
@@ -114,4 +153,7 @@ export const IM_ACTIONS: Record<string, ActionHandler> = {
   'action-im-queue-add': queueAdd,
   'action-im-queue-cancel': queueCancel,
   'data-im-readExtra': readExtra,
+  'data-im-hint': hint,
+  'data-im-chat-readFunctionCount': readFunctionCount,
+  'action-im-chat-uploadImage': uploadImage,
 };

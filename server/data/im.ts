@@ -1,6 +1,7 @@
 /**
  * Demo consultations each reset starts with: 张明 (u10001) has one closed consultation on a
- * labour dispute with a history longer than one page; the other users have none. Also the demo
+ * labour dispute with a history longer than one page (texts, a guided-consultation result he
+ * sent, the lawyer's picture and file); the other users have none. Also the demo
  * answers of the automatic lawyer and the results a user can send into a chat.
  */
 import type { ImState, MsgContent, MsgWay } from '../im/store';
@@ -12,8 +13,15 @@ export interface SeedConsultation {
   state: ImState;
   time: string;
   unread: number;
-  messages: { way: MsgWay; time: string; content: MsgContent }[];
+  /** With `picture`, a file of server/files/ that is stored and sent as the message's picture. */
+  messages: { way: MsgWay; time: string; content: MsgContent; picture?: string }[];
 }
+
+/** The lawyer's demo picture, a file of server/files/. */
+export const DEMO_PICTURE = 'banner-labor.png';
+
+/** A result of a guided consultation on unpaid wages, which 张明 sent into his chat. */
+const WAGE_RESULT = { type: 'robot', id: 'ws1003', title: '公司拖欠工资怎么办', subTitle: '智能咨询结果' };
 
 const text = (way: MsgWay, time: string, t: string) => ({ way, time, content: { type: 'text' as const, text: t } });
 
@@ -21,6 +29,11 @@ const LABOUR_TALK: SeedConsultation['messages'] = [
   { way: 'system', time: '2025-01-20T10:00:00+08:00', content: { type: 'system', subType: 'open_worksheet', text: '咨询创建成功' } },
   { way: 'system', time: '2025-01-20T10:01:00+08:00', content: { type: 'system', subType: 'notice', text: '王律师已接入，请描述您的问题' } },
   text('client', '2025-01-20T10:02:00+08:00', '您好，公司已经连续两个月没有发工资了，我该怎么办？'),
+  {
+    way: 'client',
+    time: '2025-01-20T10:02:30+08:00',
+    content: { type: 'extra', extraType: WAGE_RESULT.type, extraTitle: WAGE_RESULT.title, extraSubTitle: WAGE_RESULT.subTitle, extraRelateId: WAGE_RESULT.id },
+  },
   text('service', '2025-01-20T10:03:00+08:00', '您好，请问您和公司签订书面劳动合同了吗？'),
   text('client', '2025-01-20T10:04:00+08:00', '签了，合同期三年，现在是第二年。'),
   text('service', '2025-01-20T10:05:00+08:00', '好的。您手上有工资条、银行流水或考勤记录吗？这些都可以作为证据。'),
@@ -28,6 +41,7 @@ const LABOUR_TALK: SeedConsultation['messages'] = [
   text('service', '2025-01-20T10:07:00+08:00', '建议先截图保存考勤记录，再向公司发出书面催告，要求限期支付。'),
   text('client', '2025-01-20T10:08:00+08:00', '如果公司还是不给呢？'),
   text('service', '2025-01-20T10:09:00+08:00', '可以向当地劳动保障监察大队投诉，或者申请劳动仲裁，仲裁不收费。'),
+  { way: 'service', time: '2025-01-20T10:09:30+08:00', content: { type: 'image' }, picture: DEMO_PICTURE },
   { way: 'service', time: '2025-01-20T10:10:00+08:00', content: { type: 'file', fileId: 'f1001', fileName: '劳动合同注意事项.txt', fileSize: 1024 } },
   text('client', '2025-01-20T10:11:00+08:00', '明白了，谢谢律师！'),
   { way: 'system', time: '2025-01-20T10:12:00+08:00', content: { type: 'system', subType: 'close_worksheet', text: '咨询已结束，感谢您的使用' } },
@@ -37,8 +51,14 @@ export const SEED_CONSULTATIONS: readonly SeedConsultation[] = [
   { userId: 'u10001', type: 'im_worker', name: '劳动纠纷', state: 'done', time: '2025-01-20T10:12:00+08:00', unread: 0, messages: LABOUR_TALK },
 ];
 
+/** The hint line above every chat. */
+export const CHAT_HINT = '律师在线时间为每天 9:00-21:00，请勿在聊天中透露您的账号密码和验证码。';
+
 /** What the automatic lawyer says on taking a consultation. */
 export const LAWYER_GREETING = '您好，我是王律师，已经看到您的咨询，请详细描述一下您遇到的问题。';
+
+/** What the automatic lawyer says to a picture. */
+export const LAWYER_PICTURE_ANSWER = '图片已收到，我看一下。';
 
 /** The automatic lawyer's answers, in turn. */
 export const LAWYER_ANSWERS: readonly string[] = [
@@ -52,7 +72,7 @@ export const LAWYER_ANSWERS: readonly string[] = [
 
 /** Results of guided consultations that a user can send into a chat, by service code and id. */
 export const SENDABLE_RESULTS: readonly { type: string; id: string; title: string; subTitle: string }[] = [
-  { type: 'robot', id: 'ws1003', title: '公司拖欠工资怎么办', subTitle: '智能咨询结果' },
+  WAGE_RESULT,
   { type: 'contract', id: 'ws1004', title: '个人借款合同', subTitle: '合同审查结果' },
 ];
 

@@ -149,7 +149,7 @@ export class ImHub {
     if (!c) return feedback(reqId, '1.4', '咨询不存在', null);
     if (c.state === 'done') return feedback(reqId, '1.4', '咨询已结束', null);
     try {
-      return feedback(reqId, '0', null, this.store.add(c, 'client', clientContent(m.data), peer.socket));
+      return feedback(reqId, '0', null, this.store.addFromClient(c, clientContent(m.data), peer.socket));
     } catch (err) {
       if (err instanceof ImRefusal) return feedback(reqId, '1.4', err.message, null);
       throw err;

@@ -3,10 +3,12 @@
  * done), the messages of each consultation with their order keys, unread counts, and the
  * one-time admission codes of the IM socket. Ids, order keys and (for tests) times are
  * deterministic and start afresh at every reset. Everything is bounded: consultations per user,
- * messages per consultation, places in the queue, outstanding admission codes.
+ * messages per consultation, places in the queue, outstanding admission codes, and the full
+ * pictures of picture messages (pictures.ts).
  */
 import { randomBytes } from 'node:crypto';
-import { SEED_CONSULTATIONS } from '../data/im';
+import { SEED_CONSULTATIONS, type SeedConsultation } from '../data/im';
+import { filePicture, PictureStore, type CheckedPicture } from './pictures';
 
 export type ImState = 'queue' | 'ing' | 'done';
 export type MsgType = 'text' | 'image' | 'file' | 'system' | 'voice' | 'extra';
@@ -78,7 +80,8 @@ export interface ImPush {
   from?: unknown;
 }
 
-export const MAX_MESSAGES_PER_CONSULTATION = 1000;
+/** Room for a long chat (a benchmark's 2,000 messages among them), still bounded. */
+export const MAX_MESSAGES_PER_CONSULTATION = 5000;
 /** Consultations a user keeps; beyond, the oldest closed ones go. Open ones are one per topic. */
 export const MAX_CONSULTATIONS_PER_USER = 30;
 /** Places in the waiting queue, all users together. */
@@ -127,6 +130,8 @@ export class ImStore {
   private clock = CLOCK_START;
   private readonly listeners = new Set<(push: ImPush) => void>();
   private readonly queueListeners = new Set<(c: Consultation) => void>();
+  /** The full pictures of the consultations' picture messages. */
+  readonly pictures = new PictureStore();
 
   /** With `realTime`, messages carry the time they were stored; otherwise a clock that steps per message. */
   constructor(private readonly realTime = false) {
@@ -139,12 +144,61 @@ export class ImStore {
     this.nextMessage = 100000;
     this.nextQueued = 0;
     this.clock = CLOCK_START;
-    this.consultations = SEED_CONSULTATIONS.map((seed) => {
-      const c = this.make(seed.userId, seed.type, seed.name, seed.state, seed.time);
-      for (const m of seed.messages) this.stamp(c, m.way, m.content, m.time);
-      c.unread = seed.unread;
-      return c;
-    });
+    this.pictures.clear();
+    this.consultations = SEED_CONSULTATIONS.map((seed) => this.seeded(seed));
+  }
+
+  /** A consultation made with its whole history, as seeded; the messages go to no listener. */
+  private seeded(seed: SeedConsultation): Consultation {
+    const c = this.make(seed.userId, seed.type, seed.name, seed.state, seed.time);
+    // Each picture file is stored once per consultation, however many messages show it.
+    const pictures = new Map<string, MsgContent>();
+    for (const m of seed.messages) {
+      let content = m.content;
+      if (m.picture) {
+        content = pictures.get(m.picture) ?? this.attach(c, filePicture(m.picture));
+        pictures.set(m.picture, content);
+      }
+      this.stamp(c, m.way, content, m.time);
+    }
+    c.unread = seed.unread;
+    return c;
+  }
+
+  /**
+   * Adds a consultation with its whole history (a test's long chat), within the bounds of
+   * consultations per user and messages per consultation.
+   */
+  addSeeded(seed: SeedConsultation): Consultation {
+    if (seed.messages.length > MAX_MESSAGES_PER_CONSULTATION) throw new ImRefusal('本次咨询的消息数量已达上限');
+    if (seed.state !== 'done' && this.openOn(seed.userId, seed.type)) throw new ImRefusal('该类型已有进行中的咨询');
+    const c = this.seeded(seed);
+    this.consultations.push(c);
+    this.trim(seed.userId);
+    return c;
+  }
+
+  /** Stores a picture for the consultation; gives the content of its picture message. */
+  attach(c: Consultation, picture: CheckedPicture): MsgContent {
+    const { picture: stored } = this.pictures.add(c.userId, c.id, picture);
+    return { type: 'image', imageId: stored.id, imageData: stored.thumb };
+  }
+
+  /**
+   * Stores a message the user sent: a picture only when it was uploaded for this consultation,
+   * and then with the thumbnail made on upload.
+   */
+  addFromClient(c: Consultation, content: MsgContent, from?: unknown): ImMessage {
+    if (content.type !== 'image') return this.add(c, 'client', content, from);
+    const picture = this.pictures.byId(content.imageId);
+    if (picture?.sid !== c.id) throw new ImRefusal('图片无效');
+    return this.add(c, 'client', { ...content, imageData: picture.thumb }, from);
+  }
+
+  /** The full picture of an id, while the consultation it was sent in still exists. */
+  pictureOf(id: unknown): { contentType: string; bytes: Buffer } | undefined {
+    const picture = this.pictures.byId(id);
+    return picture && this.own(picture.userId, picture.sid) ? picture : undefined;
   }
 
   /** Tells `listener` of every message stored; gives the function that ends it. */
@@ -159,7 +213,8 @@ export class ImStore {
     return () => this.queueListeners.delete(listener);
   }
 
-  private now(): string {
+  /** The time a message stored now gets. */
+  now(): string {
     if (this.realTime) return beijingTime(Date.now());
     this.clock += CLOCK_STEP_MS;
     return beijingTime(this.clock);

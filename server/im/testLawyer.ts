@@ -1,10 +1,16 @@
 /**
  * The lawyer that tests script, under "/__test/im/" (test mode only): take a queued consultation,
  * send text, picture, file, voice and system messages into one, close it, drop a user's sockets
- * or refuse their next upgrades, and read back what the server holds.
+ * or refuse their next upgrades, make a long chat, send many texts in a short time, and read
+ * back what the server holds.
  *
  *   POST im/accept  {"id"}                          → {"message"}
  *   POST im/send    {"id", "type", ...content, "way"?: "service" | "system"} → {"message"}
+ *                   with "type": "image" and "demoPicture": true the server's demo picture is
+ *                   stored and fills "imageId" and "imageData"
+ *   POST im/seed    {"code": account, "count": 1..5000, "state": "ing" | "done"} → {"id"}
+ *   POST im/burst   {"id", "count": 1..500, "withinMs": 0..10000} → {"sent"}: texts "第 1 条", …
+ *                   spread evenly over the time, answered once all are stored
  *   POST im/close   {"id", "subType"?: "close_worksheet" | "close_worksheet_client"} → {"message"}
  *   POST im/drop    {"code": account, "closeCode"?, "reason"?, "terminate"?} → {"dropped"}
  *   POST im/refuse  {"code": account, "count"}      → {"refusing"}
@@ -12,10 +18,13 @@
  *   GET  im/consultations?code=…                    → the account's consultations with their messages
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEMO_PICTURE, IM_TOPICS } from '../data/im';
 import { isObject, readJson, sendJson } from '../http';
 import type { ServerState } from '../state';
+import { longChat, MAX_LONG_CHAT } from './longChat';
+import { filePicture } from './pictures';
 import type { ImHub } from './socket';
-import { ImRefusal, type MsgContent, type MsgType, type MsgWay } from './store';
+import { ImRefusal, type Consultation, type ImStore, type MsgContent, type MsgType, type MsgWay } from './store';
 
 const BODY_LIMIT = 256 * 1024;
 const TYPES: readonly MsgType[] = ['text', 'image', 'file', 'system', 'voice', 'extra'];
@@ -23,6 +32,32 @@ const CONTENT_TEXT_KEYS = ['subType', 'relateId', 'text', 'imageId', 'imageData'
 const CONTENT_NUMBER_KEYS = ['fileSize', 'voiceSecond'] as const;
 /** Close codes a socket may be closed with (RFC 6455 leaves the others to the protocol itself). */
 const validCloseCode = (code: number) => (code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999);
+export const MAX_BURST = 500;
+export const MAX_BURST_MS = 10_000;
+
+const integerIn = (v: unknown, min: number, max: number): v is number => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+
+/** A pause that does not keep the process alive. */
+const pause = (ms: number) =>
+  new Promise<void>((done) => {
+    if (ms > 0) setTimeout(done, ms).unref();
+    else done();
+  });
+
+/**
+ * The lawyer sends `count` numbered texts, the first at once and the last after `withinMs`;
+ * stops early when the consultation is gone or closed, or the request was given up. Gives the
+ * number stored.
+ */
+async function burst(store: ImStore, c: Consultation, count: number, withinMs: number, givenUp: () => boolean): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    await pause(start + (count === 1 ? 0 : (i * withinMs) / (count - 1)) - performance.now());
+    if (store.byId(c.id) !== c || c.state === 'done' || givenUp()) return i;
+    store.add(c, 'service', { type: 'text', text: `第 ${i + 1} 条` });
+  }
+  return count;
+}
 
 /** The content a test sends: any kind, each field of the right type. */
 function scriptedContent(body: Record<string, unknown>): MsgContent | string {
@@ -71,6 +106,18 @@ export async function handleImTest(route: string, req: IncomingMessage, res: Ser
     return sendJson(res, 200, { dropped });
   }
 
+  if (route === 'POST im/seed') {
+    const userId = userOf(body.code);
+    if (!userId) return sendJson(res, 404, { error: 'no demo account with this code' });
+    if (!integerIn(body.count, 1, MAX_LONG_CHAT) || (body.state !== 'ing' && body.state !== 'done')) {
+      return sendJson(res, 400, { error: `expected {"code", "count": 1..${MAX_LONG_CHAT}, "state": "ing" | "done"}` });
+    }
+    const topic = [...IM_TOPICS].find(([code]) => body.state === 'done' || !state.im.openOn(userId, code));
+    if (!topic) return sendJson(res, 409, { error: 'the account has an open consultation on every topic' });
+    const c = state.im.addSeeded(longChat(userId, topic[0], topic[1], body.state, body.count, state.im.now()));
+    return sendJson(res, 200, { id: c.id });
+  }
+
   const c = state.im.byId(body.id);
   if (!c) return sendJson(res, 404, { error: 'no consultation with this id' });
   try {
@@ -85,11 +132,25 @@ export async function handleImTest(route: string, req: IncomingMessage, res: Ser
         return sendJson(res, 200, { message: state.im.close(c, subType) });
       }
       case 'POST im/send': {
-        const content = scriptedContent(body);
-        if (typeof content === 'string') return sendJson(res, 400, { error: content });
+        if (body.demoPicture !== undefined && (body.demoPicture !== true || body.type !== 'image')) {
+          return sendJson(res, 400, { error: '"demoPicture" must be true, with "type": "image"' });
+        }
+        const scripted = scriptedContent(body);
+        if (typeof scripted === 'string') return sendJson(res, 400, { error: scripted });
+        const content = body.demoPicture ? { ...scripted, ...state.im.attach(c, filePicture(DEMO_PICTURE)) } : scripted;
         const way: MsgWay = body.way === 'system' || (body.way === undefined && content.type === 'system') ? 'system' : 'service';
         if (body.way !== undefined && body.way !== 'service' && body.way !== 'system') return sendJson(res, 400, { error: '"way" must be "service" or "system"' });
         return sendJson(res, 200, { message: state.im.add(c, way, content) });
+      }
+      case 'POST im/burst': {
+        if (!integerIn(body.count, 1, MAX_BURST) || !integerIn(body.withinMs, 0, MAX_BURST_MS)) {
+          return sendJson(res, 400, { error: `expected {"id", "count": 1..${MAX_BURST}, "withinMs": 0..${MAX_BURST_MS}}` });
+        }
+        if (c.state === 'done') return sendJson(res, 409, { error: '咨询已结束' });
+        let givenUp = false;
+        res.once('close', () => (givenUp = true));
+        const sent = await burst(state.im, c, body.count, body.withinMs, () => givenUp);
+        return sent === body.count ? sendJson(res, 200, { sent }) : sendJson(res, 409, { error: 'the consultation was closed or removed meanwhile', sent });
       }
       default:
         return sendJson(res, 404, { error: `no test operation ${route}` });
