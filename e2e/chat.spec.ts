@@ -8,7 +8,7 @@ const CHANNEL_PHONE = '13900139000';
 interface HeldConsultation {
   id: string;
   state: string;
-  messages: { way: string; content: Record<string, unknown> }[];
+  messages: { way: string; type: string; subType?: string }[];
 }
 
 async function consultations(request: APIRequestContext, code: string): Promise<HeldConsultation[]> {
@@ -27,6 +27,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 const PICTURE = 'e2e/fixtures/picture.png';
+/** The chat list is looked at again 10 to 19 s after the last look while a consultation is queued. */
+const POLL_WAIT_MS = 25_000;
 
 for (const cpu of [1, 4]) {
   test(`a consultation from the queue to its rating: text, pictures, notices (CPU ${cpu}× slower)`, async ({ page, request }) => {
@@ -48,12 +50,14 @@ for (const cpu of [1, 4]) {
     await expect(chat(page).getByPlaceholder('排队时可提前输入咨询内容')).toBeVisible();
     await page.screenshot({ path: shotOf('chat-queue') });
 
-    // The lawyer takes it: the queue notice goes and the field is for messages now.
+    // The lawyer takes it; the app learns of it at its next look at the chat list, 10 to 19 s on.
+    // Then the queue notice goes and the field is for messages.
     const [held] = (await consultations(request, CHANNEL_PHONE)).filter((c) => c.state === 'queue');
     await lawyer(request, 'accept', { id: held.id });
-    await expect(chat(page).getByText('排队中，您排在第 1 位')).toHaveCount(0);
-    const field = chat(page).getByPlaceholder('点击此处输入消息');
-    await expect(field).toBeVisible();
+    await expect(chat(page).getByText('排队中，您排在第 1 位')).toHaveCount(0, { timeout: POLL_WAIT_MS });
+    await expect(chat(page).getByPlaceholder('点击此处输入消息')).toBeVisible();
+    // While focused the field shows no placeholder: it is found by its name.
+    const field = chat(page).getByRole('textbox', { name: '消息' });
 
     // A text goes out with the keyboard's send key and shows once stored.
     await field.fill('公司拖欠了我三个月工资，怎么办？');
@@ -72,7 +76,7 @@ for (const cpu of [1, 4]) {
     await (await chooser).setFiles(PICTURE);
     await page.getByText('确定', { exact: true }).click();
     await expect(mine.getByRole('img', { name: '图片' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(async () => (await consultations(request, CHANNEL_PHONE))[0].messages.some((m) => m.way === 'client' && m.content.type === 'image')).toBe(true);
+    await expect.poll(async () => (await consultations(request, CHANNEL_PHONE))[0].messages.some((m) => m.way === 'client' && m.type === 'image')).toBe(true);
 
     // The lawyer answers with a picture of their own, which opens full screen and zooms.
     await lawyer(request, 'send', { id: held.id, type: 'image', demoPicture: true });
@@ -92,7 +96,8 @@ for (const cpu of [1, 4]) {
     await expect(notice).toBeVisible();
     const counted = (await requests(request, 'data-im-chat-readFunctionCount')).length;
     await notice.getByRole('link', { name: '点击查看' }).click();
-    await expect(topPage(page).getByText('协议详情')).toBeVisible();
+    await expect(topPage(page).getByText('路由 imAgreementDetail')).toBeVisible();
+    await expect(topPage(page).getByText(`"sid": "${held.id}"`)).toBeVisible();
     await page.screenshot({ path: shotOf('chat-notice-opened') });
     await page.goBack();
     await expect(notice).toBeVisible();

@@ -30,7 +30,7 @@ const PLACEHOLDER_TOP = 600;
 // The toolkit's viewer covers the browser window; here it fills the page, below the close glyph.
 const VIEWER_MASK = 'kex-image-view-mask';
 const VIEWER_BODY = 'kex-image-view-body';
-const VIEWER_CSS = `.${VIEWER_MASK}{position:absolute!important;z-index:0!important}.${VIEWER_BODY}{width:100%!important;height:100%!important}`;
+const VIEWER_CSS = `.${VIEWER_MASK}{position:absolute!important;z-index:0!important}.${VIEWER_MASK}>.adm-mask-content{height:100%}.${VIEWER_BODY}{width:100%!important;height:100%!important}`;
 
 interface ImageViewData {
   image?: unknown;

@@ -86,14 +86,14 @@ export class ImChatPage extends KexState<KexWidgetProps, ImChatPara> {
   /** "确认发送" with the result's title: true for "确认"; "取消" or closing it any other way is false. */
   private _confirmSend(msg: MsgEntity): Promise<boolean> {
     return new Promise((resolve) => {
-      let answer = false;
       this.alert(msg.extraTitle, {
         title: '确认发送',
         actions: [
-          ['取消', () => {}],
-          ['确认', () => (answer = true)],
+          ['取消', () => resolve(false)],
+          ['确认', () => resolve(true)],
         ],
-        onClosed: () => resolve(answer),
+        // A button's action runs right after the dialog has closed; any other close answers no.
+        onClosed: () => queueMicrotask(() => resolve(false)),
       });
     });
   }
