@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { requests } from './puzzle';
-import { freshServer, logInDemo, shot, toPageIndex, topPage } from './support';
+import { freshServer, logInDemo, pageSettled, shot, toPageIndex, topPage } from './support';
 
 /** 李芳, a user of a partner channel: entering a consultation asks whose rights it uses. */
 const CHANNEL_PHONE = '13900139000';
@@ -86,6 +86,7 @@ for (const cpu of [1, 4]) {
     await theirs.click();
     const viewer = topPage(page);
     await expect(viewer.locator('img').first()).toBeVisible();
+    await pageSettled(page);
     await page.screenshot({ path: shotOf('chat-image-view') });
     await page.goBack();
     await expect(field).toBeVisible();
@@ -109,6 +110,7 @@ for (const cpu of [1, 4]) {
     await expect(closing).toBeVisible();
     await expect(field).toHaveCount(0);
     await expect(chat(page).getByText('意向单', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1000);
     await page.screenshot({ path: shotOf('chat-done') });
 
     await closing.getByRole('link', { name: '点此评价' }).click();
