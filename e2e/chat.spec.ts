@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { requests } from './puzzle';
-import { freshServer, logInDemo, pageSettled, shot, toPageIndex, topPage } from './support';
+import { DEMO_PHONE, freshServer, logInDemo, pageSettled, shot, toPageIndex, topPage } from './support';
 
 /** 李芳, a user of a partner channel: entering a consultation asks whose rights it uses. */
 const CHANNEL_PHONE = '13900139000';
@@ -135,3 +135,54 @@ for (const cpu of [1, 4]) {
     expect(await requests(request, 'action-feedback-send')).toHaveLength(1);
   });
 }
+
+/** The chat's scrolling list. */
+const scroller = (page: Page) => chat(page).locator('[data-virtuoso-scroller]');
+const rows = (page: Page) => chat(page).locator('[data-testid^="chat-bubble"], [data-testid="chat-notice"]');
+/** How far the list stands from its newest end, in CSS px. */
+const fromNewest = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+test('a chat of 2,000 messages: newest first, history by pulling, and new messages follow only a reader at the end', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const seeded = await request.post('/__test/im/seed', { data: { code: DEMO_PHONE, count: 2000, state: 'ing' } });
+  const { id } = (await seeded.json()) as { id: string };
+  await toPageIndex(page);
+  await page.getByText('账户管理', { exact: true }).click();
+  await logInDemo(page, request);
+  await page.goBack();
+  await page.getByText('打开最近的咨询', { exact: true }).click();
+
+  // The newest messages stand at the bottom; only the rows near the screen are mounted.
+  await pageSettled(page);
+  await expect(chat(page).getByText(/^1999 /)).toBeVisible();
+  await expect.poll(() => fromNewest(page)).toBeLessThan(2);
+  expect(await rows(page).count()).toBeLessThan(100);
+
+  // Pulled down past the oldest row held, the page before it comes in above and the rows read stay put.
+  await scroller(page).evaluate((el) => (el.scrollTop = 0));
+  const anchor = chat(page).getByText(/^1990 /);
+  await expect(anchor).toBeVisible();
+  const before = (await anchor.boundingBox())!.y;
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 12 });
+  await page.mouse.up();
+  await expect(chat(page).getByText(/^198\d /).first()).toBeAttached();
+  await expect.poll(async () => Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(3);
+  await page.screenshot({ path: shot('chat-history') });
+
+  // Reading older messages, a new one does not pull the view down.
+  const readAt = await scroller(page).evaluate((el) => el.scrollTop);
+  await lawyer(request, 'send', { id, type: 'text', text: '新消息：请查收材料清单' });
+  await page.waitForTimeout(500);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(readAt);
+  await expect(chat(page).getByText('新消息：请查收材料清单')).not.toBeInViewport();
+
+  // Back at the newest end, the next one is followed into view.
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await lawyer(request, 'send', { id, type: 'text', text: '再补充一点：合同原件请妥善保管' });
+  await expect(chat(page).getByText('再补充一点：合同原件请妥善保管')).toBeInViewport();
+  await expect.poll(() => fromNewest(page)).toBeLessThan(2);
+  expect(await rows(page).count()).toBeLessThan(100);
+});
