@@ -11,7 +11,6 @@ import { LibIm } from '../../lib/im';
 import { LibPicker, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
 import { LibCfg } from '../../lib/cfg';
 import { LibEnv } from '../../lib/env';
-import { LibFeedback } from '../../lib/feedback';
 import type { RouteFn } from '../../lib/nav';
 import { LibRoutePage } from '../routes';
 import { PlaceholderPage } from './placeholderPage';
@@ -21,6 +20,7 @@ import { demoDocBlockRoute, demoDocPdfRoute, demoDocTextRoute } from '../demo/do
 import { demoBenchListRoute } from '../demo/benchList';
 import { demoFormRoute } from '../demo/formDemo';
 import { demoListDetailRoute } from '../demo/listDetailDemo';
+import { demoRatingRoute } from '../demo/ratingDemo';
 import { demoSearchListRoute } from '../demo/searchList';
 import { demoSimpleListRoute } from '../demo/simpleListDemo';
 import { demoStaticListRoute } from '../demo/staticListDemo';
@@ -127,7 +127,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   /** The form template, the code verification (the code is printed on the server's console) and the rating form. */
   private formSection(): ReactNode {
-    const rating = (id: string, type: CommonRatingGroupType) => () => LibFeedback.open(this, id, type);
+    const rating = (id: string, type: CommonRatingGroupType) => () => void this.toPage(demoRatingRoute, { data: { id, type } });
     return this.section('表单', [
       this.item('表单（全部字段类型）', () => void this.toPage(demoFormRoute)),
       this.item('手机验证码', () => void this.toPage(demoVerifyRoute)),
