@@ -8,8 +8,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { withCode, type ActionHandler, type RequestMap } from './actions/types';
-import { MAX_DATA_LENGTH, OversizedRequest, type ServerKeys } from './crypto';
+import { DEFAULT_LIMITS, limitsForAscii, OversizedRequest, type RequestLimits, type ServerKeys } from './crypto';
 import { BodyTooLarge, declaredTooLarge, isObject } from './http';
+import { MAX_VOICE_BASE64 } from './im/voices';
 import { sendReply } from './reply';
 import type { ServerState } from './state';
 import type { TestControl } from './testControl';
@@ -17,13 +18,21 @@ import type { TestControl } from './testControl';
 export const API_PREFIX = '/personal-server/api/app-';
 /**
  * Largest field of a form: the image, a Base64 JPEG of at most 1024 × 1024 pixels (the cropper's
- * output, a few hundred kB).
+ * output, a few hundred kB), or the encrypted map of a recording's upload (5.7 MB at most).
  */
 const MAX_FIELD_BYTES = 6 * 1024 * 1024;
 /** Largest request body: the form with its image. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** The app sends the fields "data", "__kex_device" and "image", and never a file. */
 const FORM_LIMITS = { fields: 8, parts: 8, files: 0, fieldSize: MAX_FIELD_BYTES };
+
+/** Room in a request map for the fields besides an upload's Base64 text. */
+const MAP_ROOM = 4096;
+/**
+ * Actions whose request map carries an upload, with the bounds that let the largest through (a
+ * recording of 2 MB takes some 16,500 blocks, 12 s of decryption that yields to other requests).
+ */
+const UPLOAD_LIMITS: ReadonlyMap<string, RequestLimits> = new Map([['action-im-chat-uploadVoice', limitsForAscii(MAX_VOICE_BASE64 + MAP_ROOM)]]);
 
 /** The reply to a body beyond its limit. */
 export const TOO_LARGE = { code: '999', msg: '请求内容过大', status: 413 } as const;
@@ -93,11 +102,11 @@ function readForm(req: IncomingMessage): Promise<Map<string, string>> {
  * The request map of a "data" field. Failures carry fixed reasons only: a parser's own message
  * could quote the decrypted text, passwords and tokens included.
  */
-async function decodeRequest(keys: ServerKeys, field: string | undefined): Promise<RequestMap> {
+async function decodeRequest(keys: ServerKeys, field: string | undefined, limits: RequestLimits): Promise<RequestMap> {
   if (field === undefined) throw new Error('no "data" field');
-  if (field.length > MAX_DATA_LENGTH) throw new OversizedRequest(`data of ${field.length} characters`);
+  if (field.length > limits.length) throw new OversizedRequest(`data of ${field.length} characters`);
   // The web build sends the map itself as JSON text; the app sends a JSON list of RSA blocks.
-  const text = field.trimStart().startsWith('{') ? field : await keys.decryptField(field);
+  const text = field.trimStart().startsWith('{') ? field : await keys.decryptField(field, limits);
   let map: unknown;
   try {
     map = JSON.parse(text);
@@ -125,7 +134,7 @@ export async function handleAction(req: IncomingMessage, res: ServerResponse, ac
   let data: RequestMap | null = null;
   let failure: string = UNREADABLE;
   try {
-    data = await decodeRequest(ctx.keys, fields.get('data'));
+    data = await decodeRequest(ctx.keys, fields.get('data'), UPLOAD_LIMITS.get(action) ?? DEFAULT_LIMITS);
   } catch (err) {
     if (err instanceof OversizedRequest) failure = OVERSIZED;
     console.warn(`[dev-server] app-${action}: ${failure} (${errorText(err)})`);

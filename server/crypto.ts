@@ -28,6 +28,24 @@ const MIN_PADDING_STRING = 8;
 export const MAX_REQUEST_BLOCKS = 256;
 /** Longest "data" field, in UTF-16 code units: 256 blocks of a 2048-bit key take 88,834. */
 export const MAX_DATA_LENGTH = 128 * 1024;
+/** One 2048-bit block in the "data" field's list: 344 Base64 characters, two quotes and a comma. */
+const LISTED_BLOCK_LENGTH = 347;
+
+/** The bounds on a request's "data" field: its blocks, and its length in UTF-16 code units. */
+export interface RequestLimits {
+  blocks: number;
+  length: number;
+}
+
+/** What every request keeps within. */
+export const DEFAULT_LIMITS: RequestLimits = { blocks: MAX_REQUEST_BLOCKS, length: MAX_DATA_LENGTH };
+
+/** The bounds of a request whose map's JSON text is ASCII (an upload in Base64) of at most `chars` characters. */
+export function limitsForAscii(chars: number): RequestLimits {
+  const blocks = Math.ceil(chars / CHUNK_UNITS);
+  return { blocks, length: blocks * LISTED_BLOCK_LENGTH + 2 };
+}
+
 /** Blocks decrypted in one turn of the event loop (about 0.7 ms each with a 2048-bit key). */
 const BLOCKS_PER_TURN = 16;
 
@@ -97,8 +115,8 @@ export class ServerKeys {
    * Decrypts the "data" field of a request: the JSON list of Base64 blocks back to its text.
    * Throws `OversizedRequest` for a field beyond the limits, before decrypting anything.
    */
-  async decryptField(field: string): Promise<string> {
-    if (field.length > MAX_DATA_LENGTH) throw new OversizedRequest(`data of ${field.length} characters`);
+  async decryptField(field: string, limits: RequestLimits = DEFAULT_LIMITS): Promise<string> {
+    if (field.length > limits.length) throw new OversizedRequest(`data of ${field.length} characters`);
     let blocks: unknown;
     try {
       blocks = JSON.parse(field);
@@ -106,7 +124,7 @@ export class ServerKeys {
       throw new Error('data is no JSON');
     }
     if (!Array.isArray(blocks)) throw new Error('data is no list');
-    if (blocks.length > MAX_REQUEST_BLOCKS) throw new OversizedRequest(`${blocks.length} blocks`);
+    if (blocks.length > limits.blocks) throw new OversizedRequest(`${blocks.length} blocks`);
     let text = '';
     for (const [i, block] of blocks.entries()) {
       if (i > 0 && i % BLOCKS_PER_TURN === 0) await nextTurn();

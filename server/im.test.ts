@@ -7,7 +7,7 @@ import { MAX_FRAME_BYTES } from './im/socket';
 import { ImStore, type ImMessage } from './im/store';
 import { call, loginToken, postJson, useTestServer } from './testClient';
 
-const ZHANG = '13800138000'; // u10001, has a closed labour consultation of 15 messages
+const ZHANG = '13800138000'; // u10001, has a closed labour consultation of 16 messages
 const LI = '13900139000'; // u10002, a partner bank's user
 const UID: Record<string, string> = { [ZHANG]: 'u10001', [LI]: 'u10002' };
 const SEEDED = 'ws2001';
@@ -287,10 +287,10 @@ describe('IM server', () => {
       const page = async (sort: string | null, extra: object = {}) =>
         ((await call(server, 'data-im-msg-history', { wid: SEEDED, sort, size: 10, ...extra }, token)).data as ImMessage[]).map((m) => m.sort);
       const newest = await page(null);
-      expect(newest).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 6).padStart(8, '0')));
-      expect(await page(newest[0])).toEqual(['00000001', '00000002', '00000003', '00000004', '00000005']);
-      expect(await page('00000012', { newer: true })).toEqual(['00000013', '00000014', '00000015']);
-      expect(await page('00000015', { newer: true })).toEqual([]);
+      expect(newest).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 7).padStart(8, '0')));
+      expect(await page(newest[0])).toEqual(['00000001', '00000002', '00000003', '00000004', '00000005', '00000006']);
+      expect(await page('00000012', { newer: true })).toEqual(['00000013', '00000014', '00000015', '00000016']);
+      expect(await page('00000016', { newer: true })).toEqual([]);
     });
 
     it.each([

@@ -2,14 +2,15 @@
  * The consultation actions: the socket's admission ("data-im-init"), the chat list, history pages
  * by order key, sending while queued, clearing unread counts, the topic and channel checks,
  * joining and leaving the queue, reading a result to send, and for the chat screen its hint
- * line, the counts of documents waiting and the upload of a picture (fetched back by GET, see
- * `servePicture`). All for signed-in users only, on their own consultations only.
+ * line, the counts of documents waiting, the upload of a picture (fetched back by GET, see
+ * `servePicture`) and of a recording (fetched back by "data-im-chat-getVoice"). All for signed-in users only, on their own consultations only.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CHAT_HINT, IM_TOPICS, SENDABLE_RESULTS } from '../data/im';
 import { documentCounts } from '../im/documentCounts';
 import { clientContent } from '../im/payload';
 import { uploadedPicture } from '../im/pictures';
+import { uploadedVoice } from '../im/voices';
 import { ImRefusal, type ImStore } from '../im/store';
 import { sendText } from '../http';
 import { needLogin } from '../session';
@@ -126,6 +127,29 @@ const uploadImage = needLogin(({ state, data, image }, { account }) =>
   }),
 );
 
+/**
+ * {"isWechat", "sid", "data": Base64 of a recording}: the recording stored for the user's own
+ * consultation, which is not closed; its id.
+ */
+const uploadVoice = needLogin(({ state, data }, { account }) =>
+  refusing(() => {
+    if (data.isWechat !== undefined && data.isWechat !== null && typeof data.isWechat !== 'boolean') return fail('请求参数无效');
+    const c = state.im.own(account.user.id, data.sid);
+    if (!c) return fail(NO_CONSULTATION);
+    if (c.state === 'done') return fail('咨询已结束');
+    return ok({ voiceId: state.im.attachVoice(c, uploadedVoice(data.data)) });
+  }),
+);
+
+/**
+ * {"voiceId"}: the recording as Base64, to the owner of its consultation only; another user's, a
+ * made-up and a dropped id get the same answer.
+ */
+const getVoice = needLogin(({ state, data }, { account }) => {
+  const bytes = state.im.voiceOf(account.user.id, data.voiceId);
+  return bytes ? ok({ data: bytes.toString('base64') }) : fail('语音不存在或已过期');
+});
+
 /** The action name under which a consultation's full picture is fetched by GET with "?id=". */
 export const IM_IMAGE_DATA = 'data-im-image-data';
 
@@ -156,4 +180,6 @@ export const IM_ACTIONS: Record<string, ActionHandler> = {
   'data-im-hint': hint,
   'data-im-chat-readFunctionCount': readFunctionCount,
   'action-im-chat-uploadImage': uploadImage,
+  'action-im-chat-uploadVoice': uploadVoice,
+  'data-im-chat-getVoice': getVoice,
 };

@@ -1,7 +1,7 @@
 /**
  * Demo consultations each reset starts with: 张明 (u10001) has one closed consultation on a
  * labour dispute with a history longer than one page (texts, a guided-consultation result he
- * sent, the lawyer's picture and file); the other users have none. Also the demo
+ * sent, the lawyer's picture, voice message and file); the other users have none. Also the demo
  * answers of the automatic lawyer and the results a user can send into a chat.
  */
 import type { ImState, MsgContent, MsgWay } from '../im/store';
@@ -13,12 +13,21 @@ export interface SeedConsultation {
   state: ImState;
   time: string;
   unread: number;
-  /** With `picture`, a file of server/files/ that is stored and sent as the message's picture. */
-  messages: { way: MsgWay; time: string; content: MsgContent; picture?: string }[];
+  /**
+   * With `picture`, a file of server/files/ that is stored and sent as the message's picture;
+   * with `voice`, one that is stored as the recording of the voice message.
+   */
+  messages: { way: MsgWay; time: string; content: MsgContent; picture?: string; voice?: string }[];
 }
 
 /** The lawyer's demo picture, a file of server/files/. */
 export const DEMO_PICTURE = 'banner-labor.png';
+
+/** The lawyer's demo recording (WAV, made by scripts/genVoice.ts), a file of server/files/, and its whole seconds. */
+export const DEMO_VOICE = 'demo-voice.wav';
+/** The same sound as the browser's recorder makes it (Opus in WebM). */
+export const DEMO_VOICE_WEBM = 'demo-voice.webm';
+export const DEMO_VOICE_SECONDS = 8;
 
 /** A result of a guided consultation on unpaid wages, which 张明 sent into his chat. */
 const WAGE_RESULT = { type: 'robot', id: 'ws1003', title: '公司拖欠工资怎么办', subTitle: '智能咨询结果' };
@@ -39,6 +48,7 @@ const LABOUR_TALK: SeedConsultation['messages'] = [
   text('service', '2025-01-20T10:05:00+08:00', '好的。您手上有工资条、银行流水或考勤记录吗？这些都可以作为证据。'),
   text('client', '2025-01-20T10:06:00+08:00', '有银行流水，考勤是公司系统里的，我能截图。'),
   text('service', '2025-01-20T10:07:00+08:00', '建议先截图保存考勤记录，再向公司发出书面催告，要求限期支付。'),
+  { way: 'service', time: '2025-01-20T10:07:30+08:00', content: { type: 'voice', voiceSecond: DEMO_VOICE_SECONDS }, voice: DEMO_VOICE },
   text('client', '2025-01-20T10:08:00+08:00', '如果公司还是不给呢？'),
   text('service', '2025-01-20T10:09:00+08:00', '可以向当地劳动保障监察大队投诉，或者申请劳动仲裁，仲裁不收费。'),
   { way: 'service', time: '2025-01-20T10:09:30+08:00', content: { type: 'image' }, picture: DEMO_PICTURE },
@@ -59,6 +69,9 @@ export const LAWYER_GREETING = '您好，我是王律师，已经看到您的咨
 
 /** What the automatic lawyer says to a picture. */
 export const LAWYER_PICTURE_ANSWER = '图片已收到，我看一下。';
+
+/** What the automatic lawyer says to a voice message. */
+export const LAWYER_VOICE_ANSWER = '语音已收到，我听一下。';
 
 /** The automatic lawyer's answers, in turn. */
 export const LAWYER_ANSWERS: readonly string[] = [

@@ -1,10 +1,10 @@
 /**
  * The demo lawyer of `npm start` (never in test mode, where tests script the lawyer): takes every
  * queued consultation a few seconds after it joins the queue, greets, and answers each message
- * the user sends with a short reply in turn (a picture with a word that it arrived).
+ * the user sends with a short reply in turn (a picture or a voice message with a word that it arrived).
  */
-import { LAWYER_ANSWERS, LAWYER_GREETING, LAWYER_PICTURE_ANSWER } from '../data/im';
-import { ImRefusal, type Consultation, type ImStore } from './store';
+import { LAWYER_ANSWERS, LAWYER_GREETING, LAWYER_PICTURE_ANSWER, LAWYER_VOICE_ANSWER } from '../data/im';
+import { ImRefusal, type Consultation, type ImStore, type MsgType } from './store';
 
 export const ACCEPT_AFTER_MS = 3000;
 export const ANSWER_AFTER_MS = 1500;
@@ -20,7 +20,7 @@ export class AutoLawyer {
       store.onMessage(({ message }) => {
         if (message.way !== 'client') return;
         const c = store.byId(message.sid);
-        if (c?.state === 'ing') this.later(ANSWER_AFTER_MS, () => this.answer(c, message.type === 'image'));
+        if (c?.state === 'ing') this.later(ANSWER_AFTER_MS, () => this.answer(c, message.type));
       }),
     ];
   }
@@ -44,10 +44,10 @@ export class AutoLawyer {
     this.store.add(c, 'service', { type: 'text', text: LAWYER_GREETING });
   }
 
-  private answer(c: Consultation, picture: boolean): void {
+  private answer(c: Consultation, type: MsgType): void {
     if (this.store.byId(c.id) !== c || c.state !== 'ing') return;
-    if (picture) {
-      this.store.add(c, 'service', { type: 'text', text: LAWYER_PICTURE_ANSWER });
+    if (type === 'image' || type === 'voice') {
+      this.store.add(c, 'service', { type: 'text', text: type === 'image' ? LAWYER_PICTURE_ANSWER : LAWYER_VOICE_ANSWER });
       return;
     }
     const text = LAWYER_ANSWERS[this.turn % LAWYER_ANSWERS.length];

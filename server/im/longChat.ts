@@ -1,10 +1,10 @@
 /**
  * A long made-up consultation for tests and benchmarks of the chat screen: texts of varied
- * lengths from both sides, pictures with thumbnails, files and system notices, their times
+ * lengths from both sides, pictures with thumbnails, files, a few voice messages and system notices, their times
  * spread evenly over the past two weeks. The same count and end give the same chat.
  */
 import type { SeedConsultation } from '../data/im';
-import { DEMO_PICTURE } from '../data/im';
+import { DEMO_PICTURE, DEMO_VOICE, DEMO_VOICE_SECONDS, DEMO_VOICE_WEBM } from '../data/im';
 import { IM_FILES } from '../data/imFiles';
 import type { ImState } from './store';
 
@@ -51,6 +51,9 @@ export function longChat(userId: string, type: string, name: string, state: Extr
     } else if (r < 0.9) {
       const file = IM_FILES[Math.floor(next() * 2)];
       messages.push({ way: 'service', time, content: { type: 'file', fileId: file.id, fileName: file.name, fileSize: 1024 + Math.floor(next() * 500_000) } });
+    } else if (r >= 0.98) {
+      // The user's as the browser records it, the lawyer's as WAV.
+      messages.push({ way, time, content: { type: 'voice', voiceSecond: DEMO_VOICE_SECONDS }, voice: way === 'client' ? DEMO_VOICE_WEBM : DEMO_VOICE });
     } else {
       messages.push({ way: 'system', time, content: { type: 'system', subType: 'notice', text: `第 ${i} 条系统通知：律师正在整理材料` } });
     }

@@ -31,7 +31,7 @@ export function clientContent(payload: unknown): MsgContent {
       return { type: 'image', imageId: p.imageId, imageData: typeof p.imageData === 'string' ? p.imageData : '' };
     case 'voice':
       if (!isId(p.voiceId)) throw new ImRefusal('语音无效');
-      if (!Number.isInteger(p.voiceSecond) || (p.voiceSecond as number) < 0 || (p.voiceSecond as number) > MAX_VOICE_SECONDS) {
+      if (!Number.isInteger(p.voiceSecond) || (p.voiceSecond as number) < 1 || (p.voiceSecond as number) > MAX_VOICE_SECONDS) {
         throw new ImRefusal('语音时长无效');
       }
       return { type: 'voice', voiceId: p.voiceId, voiceSecond: p.voiceSecond as number };

@@ -8,11 +8,11 @@
  * carries no login, so knowing the id (from the consultation's messages, which only its owner
  * reads) is what gives access.
  */
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 import { filePath } from '../files';
+import { BoundedStore, type Held } from './boundedStore';
 import { ImRefusal } from './store';
 
 /** Bytes of one uploaded picture (the app's are 1024 px at quality 70: a few hundred kB). */
@@ -40,14 +40,8 @@ export const MAX_PICTURE_BYTES_IN_ALL = 400 * 1024 * 1024;
 
 export type PictureType = 'image/jpeg' | 'image/png';
 
-export interface Picture {
-  id: string;
-  /** The user whose consultation holds it. */
-  userId: string;
-  /** The consultation it was sent in. */
-  sid: string;
+export interface Picture extends Held {
   contentType: PictureType;
-  bytes: Buffer;
   /** Base64 of the thumbnail JPEG. */
   thumb: string;
 }
@@ -215,51 +209,14 @@ export function uploadedPicture(image: string | null): CheckedPicture {
   return { contentType, bytes, thumb: thumbnailOf(decode(bytes, contentType)) };
 }
 
-export class PictureStore {
-  /** In the order stored: the first is the oldest. */
-  private readonly pictures = new Map<string, Picture>();
-  private bytesInAll = 0;
+export class PictureStore extends BoundedStore<Picture> {
+  constructor() {
+    super('img', { perUser: MAX_PICTURES_PER_USER, bytesPerUser: MAX_PICTURE_BYTES_PER_USER, inAll: MAX_PICTURES, bytesInAll: MAX_PICTURE_BYTES_IN_ALL });
+  }
 
   /** Stores a picture of a user's consultation; gives it and the ids of the pictures dropped for room. */
   add(userId: string, sid: string, picture: CheckedPicture): { picture: Picture; dropped: string[] } {
-    const stored: Picture = { ...picture, id: `img${randomBytes(16).toString('base64url')}`, userId, sid };
-    const dropped: string[] = [];
-    const mine = [...this.pictures.values()].filter((p) => p.userId === userId);
-    let myBytes = mine.reduce((sum, p) => sum + p.bytes.length, 0);
-    let myCount = mine.length;
-    for (const old of mine) {
-      if (myCount < MAX_PICTURES_PER_USER && myBytes + stored.bytes.length <= MAX_PICTURE_BYTES_PER_USER) break;
-      this.drop(old);
-      dropped.push(old.id);
-      myCount -= 1;
-      myBytes -= old.bytes.length;
-    }
-    for (const old of this.pictures.values()) {
-      if (this.pictures.size < MAX_PICTURES && this.bytesInAll + stored.bytes.length <= MAX_PICTURE_BYTES_IN_ALL) break;
-      this.drop(old);
-      dropped.push(old.id);
-    }
-    this.pictures.set(stored.id, stored);
-    this.bytesInAll += stored.bytes.length;
-    return { picture: stored, dropped };
-  }
-
-  private drop(p: Picture): void {
-    this.pictures.delete(p.id);
-    this.bytesInAll -= p.bytes.length;
-  }
-
-  byId(id: unknown): Picture | undefined {
-    return typeof id === 'string' ? this.pictures.get(id) : undefined;
-  }
-
-  /** The user's pictures, oldest first. */
-  ofUser(userId: string): Picture[] {
-    return [...this.pictures.values()].filter((p) => p.userId === userId);
-  }
-
-  clear(): void {
-    this.pictures.clear();
-    this.bytesInAll = 0;
+    const { item, dropped } = this.put(userId, sid, picture);
+    return { picture: item, dropped };
   }
 }

@@ -3,12 +3,13 @@
  * done), the messages of each consultation with their order keys, unread counts, and the
  * one-time admission codes of the IM socket. Ids, order keys and (for tests) times are
  * deterministic and start afresh at every reset. Everything is bounded: consultations per user,
- * messages per consultation, places in the queue, outstanding admission codes, and the full
- * pictures of picture messages (pictures.ts).
+ * messages per consultation, places in the queue, outstanding admission codes, the full
+ * pictures of picture messages (pictures.ts) and the recordings of voice messages (voices.ts).
  */
 import { randomBytes } from 'node:crypto';
 import { SEED_CONSULTATIONS, type SeedConsultation } from '../data/im';
 import { filePicture, PictureStore, type CheckedPicture } from './pictures';
+import { fileVoice, VoiceStore, type CheckedVoice } from './voices';
 
 export type ImState = 'queue' | 'ing' | 'done';
 export type MsgType = 'text' | 'image' | 'file' | 'system' | 'voice' | 'extra';
@@ -132,6 +133,8 @@ export class ImStore {
   private readonly queueListeners = new Set<(c: Consultation) => void>();
   /** The full pictures of the consultations' picture messages. */
   readonly pictures = new PictureStore();
+  /** The recordings of the consultations' voice messages. */
+  readonly voices = new VoiceStore();
 
   /** With `realTime`, messages carry the time they were stored; otherwise a clock that steps per message. */
   constructor(private readonly realTime = false) {
@@ -145,19 +148,26 @@ export class ImStore {
     this.nextQueued = 0;
     this.clock = CLOCK_START;
     this.pictures.clear();
+    this.voices.clear();
     this.consultations = SEED_CONSULTATIONS.map((seed) => this.seeded(seed));
   }
 
   /** A consultation made with its whole history, as seeded; the messages go to no listener. */
   private seeded(seed: SeedConsultation): Consultation {
     const c = this.make(seed.userId, seed.type, seed.name, seed.state, seed.time);
-    // Each picture file is stored once per consultation, however many messages show it.
+    // Each picture or recording file is stored once per consultation, however many messages carry it.
     const pictures = new Map<string, MsgContent>();
+    const voices = new Map<string, string>();
     for (const m of seed.messages) {
       let content = m.content;
       if (m.picture) {
         content = pictures.get(m.picture) ?? this.attach(c, filePicture(m.picture));
         pictures.set(m.picture, content);
+      }
+      if (m.voice) {
+        const voiceId = voices.get(m.voice) ?? this.attachVoice(c, fileVoice(m.voice));
+        voices.set(m.voice, voiceId);
+        content = { ...content, voiceId };
       }
       this.stamp(c, m.way, content, m.time);
     }
@@ -184,11 +194,18 @@ export class ImStore {
     return { type: 'image', imageId: stored.id, imageData: stored.thumb };
   }
 
+  /** Stores a recording for the consultation; gives its id. */
+  attachVoice(c: Consultation, voice: CheckedVoice): string {
+    return this.voices.add(c.userId, c.id, voice).voice.id;
+  }
+
   /**
    * Stores a message the user sent: a picture only when it was uploaded for this consultation,
-   * and then with the thumbnail made on upload.
+   * and then with the thumbnail made on upload; a voice message only with a recording uploaded
+   * for this consultation.
    */
   addFromClient(c: Consultation, content: MsgContent, from?: unknown): ImMessage {
+    if (content.type === 'voice' && this.voices.byId(content.voiceId)?.sid !== c.id) throw new ImRefusal('语音无效');
     if (content.type !== 'image') return this.add(c, 'client', content, from);
     const picture = this.pictures.byId(content.imageId);
     if (picture?.sid !== c.id) throw new ImRefusal('图片无效');
@@ -199,6 +216,12 @@ export class ImStore {
   pictureOf(id: unknown): { contentType: string; bytes: Buffer } | undefined {
     const picture = this.pictures.byId(id);
     return picture && this.own(picture.userId, picture.sid) ? picture : undefined;
+  }
+
+  /** The recording of an id for the user, while it is kept and the consultation it was sent in still exists. */
+  voiceOf(userId: string, id: unknown): Buffer | undefined {
+    const voice = this.voices.byId(id);
+    return voice?.userId === userId && this.own(userId, voice.sid) ? voice.bytes : undefined;
   }
 
   /** Tells `listener` of every message stored; gives the function that ends it. */

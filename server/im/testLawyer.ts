@@ -7,7 +7,9 @@
  *   POST im/accept  {"id"}                          → {"message"}
  *   POST im/send    {"id", "type", ...content, "way"?: "service" | "system"} → {"message"}
  *                   with "type": "image" and "demoPicture": true the server's demo picture is
- *                   stored and fills "imageId" and "imageData"
+ *                   stored and fills "imageId" and "imageData"; with "type": "voice" and
+                   "demoVoice": true the server's demo recording is stored and fills "voiceId"
+                   and "voiceSecond"
  *   POST im/seed    {"code": account, "count": 1..5000, "state": "ing" | "done"} → {"id"}
  *   POST im/burst   {"id", "count": 1..500, "withinMs": 0..10000} → {"sent"}: texts "第 1 条", …
  *                   spread evenly over the time, answered once all are stored
@@ -18,11 +20,12 @@
  *   GET  im/consultations?code=…                    → the account's consultations with their messages
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DEMO_PICTURE, IM_TOPICS } from '../data/im';
+import { DEMO_PICTURE, DEMO_VOICE, DEMO_VOICE_SECONDS, IM_TOPICS } from '../data/im';
 import { isObject, readJson, sendJson } from '../http';
 import type { ServerState } from '../state';
 import { longChat, MAX_LONG_CHAT } from './longChat';
 import { filePicture } from './pictures';
+import { fileVoice } from './voices';
 import type { ImHub } from './socket';
 import { ImRefusal, type Consultation, type ImStore, type MsgContent, type MsgType, type MsgWay } from './store';
 
@@ -135,9 +138,13 @@ export async function handleImTest(route: string, req: IncomingMessage, res: Ser
         if (body.demoPicture !== undefined && (body.demoPicture !== true || body.type !== 'image')) {
           return sendJson(res, 400, { error: '"demoPicture" must be true, with "type": "image"' });
         }
+        if (body.demoVoice !== undefined && (body.demoVoice !== true || body.type !== 'voice')) {
+          return sendJson(res, 400, { error: '"demoVoice" must be true, with "type": "voice"' });
+        }
         const scripted = scriptedContent(body);
         if (typeof scripted === 'string') return sendJson(res, 400, { error: scripted });
-        const content = body.demoPicture ? { ...scripted, ...state.im.attach(c, filePicture(DEMO_PICTURE)) } : scripted;
+        let content = body.demoPicture ? { ...scripted, ...state.im.attach(c, filePicture(DEMO_PICTURE)) } : scripted;
+        if (body.demoVoice) content = { ...content, voiceId: state.im.attachVoice(c, fileVoice(DEMO_VOICE)), voiceSecond: DEMO_VOICE_SECONDS };
         const way: MsgWay = body.way === 'system' || (body.way === undefined && content.type === 'system') ? 'system' : 'service';
         if (body.way !== undefined && body.way !== 'service' && body.way !== 'system') return sendJson(res, 400, { error: '"way" must be "service" or "system"' });
         return sendJson(res, 200, { message: state.im.add(c, way, content) });
