@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAudioRecorder } from '../platform/audioRecorder';
 import { LibEnv, LibEnvPlatformEnum } from './env';
 import { LibWeb } from './web';
 
@@ -21,10 +22,19 @@ describe('app-build web hooks', () => {
     expect(LibWeb.isInWechat()).toBe(false);
   });
 
-  it('completes the web recording hooks at once with no value', async () => {
-    await expect(LibWeb.audioRecordStart()).resolves.toBeUndefined();
-    await expect(LibWeb.audioRecordStop()).resolves.toBeUndefined();
-    await expect(LibWeb.audioRecordResult()).resolves.toBeNull();
+  it('records through the web recording hooks: the stopped take once, then nothing', async () => {
+    const take = { open: vi.fn(async () => {}), start: vi.fn(async () => {}), stop: vi.fn(async () => new Uint8Array([0x1a, 0x45])), release: vi.fn() };
+    setAudioRecorder({ permission: async () => 'granted', requestPermission: async () => true, createRecorder: () => take });
+    try {
+      await expect(LibWeb.audioRecordResult()).resolves.toBeNull();
+      await LibWeb.audioRecordStart();
+      await LibWeb.audioRecordStop();
+      expect(take.stop).toHaveBeenCalledTimes(1);
+      await expect(LibWeb.audioRecordResult()).resolves.toBe('GkU=');
+      await expect(LibWeb.audioRecordResult()).resolves.toBeNull();
+    } finally {
+      setAudioRecorder(null);
+    }
   });
 });
 

@@ -6,6 +6,7 @@
  * The address parameters and the hand-over to the app also serve the web build's share path.
  */
 import axios, { type AxiosInstance } from 'axios';
+import { voiceRecording } from './audioRecording';
 import { LibEnv } from './env';
 
 /** The build-dependent part behind `LibWeb`: the link login and the HTTP client factory. */
@@ -37,13 +38,18 @@ export class LibWeb {
     return false;
   }
 
-  // Voice recording of the web build; the app records through the platform's recorder.
-  static async audioRecordStart(): Promise<void> {}
+  // Voice recording of the web build, through the browser's recorder; the app records through
+  // the platform's recorder. The result is the latest take's, once; none when it recorded nothing.
+  static audioRecordStart(): Promise<void> {
+    return voiceRecording.start();
+  }
 
-  static async audioRecordStop(): Promise<void> {}
+  static audioRecordStop(): Promise<void> {
+    return voiceRecording.stop();
+  }
 
-  static async audioRecordResult(): Promise<string | null> {
-    return null;
+  static audioRecordResult(): Promise<string | null> {
+    return voiceRecording.resultBase64();
   }
 
   // Hooks reached only in the web build: no effect and no value here.
