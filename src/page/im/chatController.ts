@@ -25,34 +25,41 @@ export class ChatController {
   }
 }
 
-/** What the recorder panel does with a press of the hold-to-talk button. */
-export interface VoiceRecorder {
-  start(): Promise<void>;
-  done(): Promise<void>;
-  cancel(): Promise<void>;
-}
+type VoiceCall = () => Promise<void>;
 
-/** The hold-to-talk button's link to the recorder panel over the message list. */
+/**
+ * The hold-to-talk button's link to the recorder panel over the message list: the panel registers
+ * what a press does, the button reports the press.
+ */
 export class VoiceController {
-  private _recorder: VoiceRecorder | null = null;
+  private _start: VoiceCall | null = null;
+  private _cancel: VoiceCall | null = null;
+  private _done: VoiceCall | null = null;
 
-  /** Set by the recorder panel while it is shown; returns its unregistration. */
-  _register(recorder: VoiceRecorder): () => void {
-    this._recorder = recorder;
-    return () => {
-      if (this._recorder === recorder) this._recorder = null;
-    };
+  registerStartCall(call: VoiceCall): void {
+    this._start = call;
   }
 
-  async start(): Promise<void> {
-    await this._recorder?.start();
+  registerCancelCall(call: VoiceCall): void {
+    this._cancel = call;
   }
 
-  async done(): Promise<void> {
-    await this._recorder?.done();
+  registerDoneCall(call: VoiceCall): void {
+    this._done = call;
   }
 
-  async cancel(): Promise<void> {
-    await this._recorder?.cancel();
+  /** A finger went down on the button. The page state is the caller's; the panel does not need it. */
+  async start(_state?: unknown): Promise<void> {
+    await this._start?.();
+  }
+
+  /** The finger was lifted. */
+  async done(_state?: unknown): Promise<void> {
+    await this._done?.();
+  }
+
+  /** The press was cancelled (the finger slid away, or the system took the touch). */
+  async cancel(_state?: unknown): Promise<void> {
+    await this._cancel?.();
   }
 }

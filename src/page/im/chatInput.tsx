@@ -127,20 +127,20 @@ export class ImChatInputPart extends KexState<ImChatInputProps> {
   private _pressDown(e: PointerEvent): void {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     this._press = { x: e.clientX, y: e.clientY };
-    void this.props.voiceController.start();
+    void this.props.voiceController.start(this);
   }
 
   private _pressMove(e: PointerEvent): void {
     const press = this._press;
     if (!press || Math.hypot(e.clientX - press.x, e.clientY - press.y) <= TOUCH_SLOP) return;
     this._press = null;
-    void this.props.voiceController.cancel();
+    void this.props.voiceController.cancel(this);
   }
 
   private _pressEnd(cancelled: boolean): void {
     if (!this._press) return;
     this._press = null;
-    void (cancelled ? this.props.voiceController.cancel() : this.props.voiceController.done());
+    void (cancelled ? this.props.voiceController.cancel(this) : this.props.voiceController.done(this));
   }
 
   private _voiceButton(): ReactNode {

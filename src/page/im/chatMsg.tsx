@@ -18,6 +18,7 @@ import { color } from '../../style/color';
 import { LibAvatar } from '../../widget/common/avatar';
 import { CommonRatingGroupType } from '../../widget/common/rating';
 import type { ChatController } from './chatController';
+import { ImChatMsgVoicePart } from './chatMsgVoice';
 import { UNKNOWN_BUBBLE_TEXT, type BubbleItem, type ChatItem, type NoticeItem } from './chatItems';
 
 export interface ImChatMsgProps extends KexPartProps {
@@ -41,11 +42,6 @@ const GREY = 0xff909399;
 const LIGHT = 0xffc0c4cc;
 const ACCENT = 0xff0082e3;
 const FAILED = 0xfff56c6c;
-/** Width of a voice bubble: this many px, and as many per second as reach the widest at a minute. */
-const VOICE_BASE = 150;
-const VOICE_PER_SECOND = 5.833333333333333;
-const VOICE_MOST_SECONDS = 60;
-const VOICE_HEIGHT = 80;
 
 /** The address of a chat picture in full. */
 export function imageUrl(imageId: string | null): string {
@@ -226,7 +222,7 @@ export class ImChatMsgPart extends KexPart<ImChatMsgProps> {
           { onTap: () => this._download(item) },
         );
       case 'voice':
-        return this._voice(item);
+        return <ImChatMsgVoicePart msg={msg} />;
       case 'extra':
         return this._box(
           <div style={{ padding: this.marginHV(30, 24) }}>
@@ -268,46 +264,9 @@ export class ImChatMsgPart extends KexPart<ImChatMsgProps> {
       confirm: () => void this._page.downloadFile(msg.fileId ?? ''),
     });
   }
-
-  /** A voice clip: its length and a signal mark; playing it comes with the recorder. */
-  private _voice(item: BubbleItem): ReactElement {
-    const seconds = Math.max(0, item.msg.voiceSecond ?? 0);
-    const width = VOICE_BASE + VOICE_PER_SECOND * Math.min(seconds, VOICE_MOST_SECONDS);
-    return this._box(
-      <div
-        style={LibFont.textStyle({
-          width: this.px(width),
-          height: this.px(VOICE_HEIGHT),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: this.px(12),
-          paddingRight: this.px(24),
-          boxSizing: 'border-box',
-          fontSize: this.fontSize(36),
-          color: color(LIGHT),
-        })}
-      >
-        {`${seconds}"`}
-        <span style={{ display: 'inline-flex', transform: 'rotate(-90deg)' }}>
-          <SignalMark size={this.px(40)} />
-        </span>
-      </div>,
-    );
-  }
 }
 
 /** The text a row shows that can change while its message stays the same object. */
 function itemText(item: ChatItem): string {
   return item.kind === 'notice' ? `${item.timeLine}|${item.text}` : `${item.timeLine}|${item.sending}|${item.failed}`;
-}
-
-/** Three arcs widening upwards, the usual sign of sound. */
-function SignalMark({ size }: { size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round">
-      <circle cx="12" cy="19" r="1.5" fill="currentColor" stroke="none" />
-      <path d="M8.5 15.5a5 5 0 0 1 7 0M5.5 12.5a9 9 0 0 1 13 0M2.5 9.5a13 13 0 0 1 19 0" />
-    </svg>
-  );
 }
