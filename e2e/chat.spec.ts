@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { requests } from './puzzle';
-import { DEMO_PHONE, freshServer, logInDemo, pageSettled, shot, toPageIndex, topPage } from './support';
+import { freshServer, logInDemo, openSeededChat, pageSettled, shot, toPageIndex, topPage } from './support';
 
 /** 李芳, a user of a partner channel: entering a consultation asks whose rights it uses. */
 const CHANNEL_PHONE = '13900139000';
@@ -144,16 +144,9 @@ const fromNewest = (page: Page) => scroller(page).evaluate((el) => el.scrollHeig
 
 test('a chat of 2,000 messages: newest first, history by pulling, and new messages follow only a reader at the end', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const seeded = await request.post('/__test/im/seed', { data: { code: DEMO_PHONE, count: 2000, state: 'ing' } });
-  const { id } = (await seeded.json()) as { id: string };
-  await toPageIndex(page);
-  await page.getByText('账户管理', { exact: true }).click();
-  await logInDemo(page, request);
-  await page.goBack();
-  await page.getByText('打开最近的咨询', { exact: true }).click();
+  const id = await openSeededChat(page, request, 2000);
 
   // The newest messages stand at the bottom; only the rows near the screen are mounted.
-  await pageSettled(page);
   await expect(chat(page).getByText(/^1999 /)).toBeVisible();
   await expect.poll(() => fromNewest(page)).toBeLessThan(2);
   expect(await rows(page).count()).toBeLessThan(100);

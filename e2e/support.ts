@@ -102,3 +102,20 @@ export async function pageSettled(page: Page): Promise<void> {
     })
     .toBe(true);
 }
+
+/**
+ * An ongoing consultation of the first demo user with `count` made-up messages, opened on the
+ * chat screen after a login; gives its id. The chat list is read at the login, so the
+ * consultation is made before it.
+ */
+export async function openSeededChat(page: Page, request: APIRequestContext, count: number): Promise<string> {
+  const seeded = await request.post('/__test/im/seed', { data: { code: DEMO_PHONE, count, state: 'ing' } });
+  const { id } = (await seeded.json()) as { id: string };
+  await toPageIndex(page);
+  await page.getByText('账户管理', { exact: true }).click();
+  await logInDemo(page, request);
+  await page.goBack();
+  await page.getByText('打开最近的咨询', { exact: true }).click();
+  await pageSettled(page);
+  return id;
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BROWSER_ARGS, chromiumPath } from './browser';
-import { DEMO_PHONE, freshServer, logInDemo, pageSettled, shot, toPageIndex, topPage } from './support';
+import { DEMO_PHONE, freshServer, openSeededChat, shot, topPage } from './support';
 
 // A microphone that plays the demo clip, granted without asking.
 test.use({
@@ -22,15 +22,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a voice message is held to record, sent on release, and plays back in its bubble', async ({ page, request }) => {
-  const seeded = await request.post('/__test/im/seed', { data: { code: DEMO_PHONE, count: 3, state: 'ing' } });
-  const { id } = (await seeded.json()) as { id: string };
-  await toPageIndex(page);
-  await page.getByText('账户管理', { exact: true }).click();
-  await logInDemo(page, request);
-  await page.goBack();
-  await page.getByText('打开最近的咨询', { exact: true }).click();
+  const id = await openSeededChat(page, request, 3);
   const chat = topPage(page);
-  await pageSettled(page);
   await expect(chat.getByPlaceholder('点击此处输入消息')).toBeVisible();
 
   // Into voice mode; hold the button for about three seconds, then let go.
