@@ -151,8 +151,16 @@ test('a chat of 2,000 messages: newest first, history by pulling, and new messag
   await expect.poll(() => fromNewest(page)).toBeLessThan(2);
   expect(await rows(page).count()).toBeLessThan(100);
 
-  // Pulled down past the oldest row held, the page before it comes in above and the rows read stay put.
-  await scroller(page).evaluate((el) => (el.scrollTop = 0));
+  // Scrolled up to the oldest row held and pulled down past it, the page before it comes in above
+  // and the rows read stay put.
+  const list = (await scroller(page).boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -5_000);
+      return scroller(page).evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
   const anchor = chat(page).getByText(/^1990 /);
   await expect(anchor).toBeVisible();
   const before = (await anchor.boundingBox())!.y;
@@ -178,4 +186,9 @@ test('a chat of 2,000 messages: newest first, history by pulling, and new messag
   await expect(chat(page).getByText('再补充一点：合同原件请妥善保管')).toBeInViewport();
   await expect.poll(() => fromNewest(page)).toBeLessThan(2);
   expect(await rows(page).count()).toBeLessThan(100);
+
+  // A burst faster than the list can settle is followed to its last message.
+  await lawyer(request, 'burst', { id, count: 100, withinMs: 500 });
+  await expect(chat(page).getByText('第 100 条', { exact: true })).toBeInViewport();
+  await expect.poll(() => fromNewest(page)).toBeLessThan(20);
 });

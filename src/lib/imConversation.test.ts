@@ -227,6 +227,31 @@ describe('events and computed values', () => {
     expect(conv._dataCurMsgList.map((m) => m.id)).toEqual(['m2']);
   });
 
+  it('a burst of messages in the open chat clears its count with one request, and once more after it', async () => {
+    const { conv, sent, handlers } = await start([[chat('c1', ImEntityStateEnum.ING)]]);
+    await login();
+    conv.setCurChat(BizTypeEnum.im_worker, 'c1');
+    conv._imPageAtFront = true;
+    const replies: (() => void)[] = [];
+    handlers.set('action-im-chat-clearUnread', () => new Promise<RespEntity>((done) => replies.push(() => done(RespEntity.ok(null)))));
+    const clears = () => sent.filter((s) => s.action === 'action-im-chat-clearUnread').length;
+    for (let n = 1; n <= 50; n++) conv._handleMessage(msg(`m${n}`, 'c1', String(n)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clears()).toBe(1);
+    replies.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    // The messages that came while the first was on its way are cleared by one more.
+    expect(clears()).toBe(2);
+    replies.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clears()).toBe(2);
+    expect(conv._dataCurMsgList).toHaveLength(50);
+    // A later message clears again.
+    conv._handleMessage(msg('m51', 'c1', '51'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clears()).toBe(3);
+  });
+
   it('a closing system message marks the consultation closed and, with none ongoing, closes the socket', async () => {
     const { conv } = await start([[chat('c1', ImEntityStateEnum.ING)]]);
     await login();

@@ -347,6 +347,30 @@ export class ImConversation {
     this._callEvent(ImEvent.CHAT_LIST_CHANGE);
   }
 
+  /** Consultations whose unread count is being cleared, with whether more messages came meanwhile. */
+  private readonly _clearing = new Map<string, boolean>();
+
+  /**
+   * Clears the count after a message arrived in the open consultation. A burst of messages sends
+   * one request, and one more after it when messages came while it was on its way: the count ends
+   * cleared after the last of them, without a request per message.
+   */
+  private async _clearUnreadAfterArrival(id: string): Promise<void> {
+    if (this._clearing.has(id)) {
+      this._clearing.set(id, true);
+      return;
+    }
+    this._clearing.set(id, false);
+    try {
+      do {
+        this._clearing.set(id, false);
+        await this.clearUnread(id);
+      } while (this._clearing.get(id) === true);
+    } finally {
+      this._clearing.delete(id);
+    }
+  }
+
   // ---- the open consultation ----
 
   setCurChat(type: BizTypeEnum | null, id: string | null): void {
@@ -414,7 +438,7 @@ export class ImConversation {
     this._updateChatList(msg);
     if (msg.sid != null && msg.sid === this._dataCurId) {
       this._merge({ kind: 'received', msgs: [msg] });
-      void this.clearUnread(msg.sid);
+      void this._clearUnreadAfterArrival(msg.sid);
     }
     if (msg.type === MsgEntityTypeEnum.SYSTEM && msg.subType != null && CLOSE_SUB_TYPES.includes(msg.subType)) {
       for (const chat of this._dataChatList) if (chat.id === msg.sid) chat.state = ImEntityStateEnum.DONE;

@@ -33,6 +33,8 @@ export const FOLLOW_DELAY_MS = 100;
 const FIRST_INDEX = 1_000_000;
 /** Rows measured outside the screen, in CSS px above and below it. */
 const OVERSCAN_PX = 600;
+/** Inputs by which a reader scrolls the list. */
+const READER_SCROLLS = ['wheel', 'touchmove', 'pointermove', 'keydown'] as const;
 
 interface ListContext {
   end: ReactNode;
@@ -58,6 +60,8 @@ export class ImChatMsgBoxPart extends KexState<ImChatMsgBoxProps> {
   listGeneration = 0;
   readonly list = createRef<VirtuosoHandle>();
   private _scroller: HTMLElement | null = null;
+  /** The reader has scrolled since last at the newest end. */
+  private _readerMoved = false;
   private readonly _onScroll = () => this._scrolled();
 
   override init(): void {
@@ -96,17 +100,35 @@ export class ImChatMsgBoxPart extends KexState<ImChatMsgBoxProps> {
     }
   }
 
+  /**
+   * Only the reader's own scrolling (a wheel, a finger, a drag, a key) takes the view away from
+   * the newest end; the list's own moves, following new rows or correcting the heights it had
+   * guessed, never do. Back within 300 design px of the end, the reader is at the end again.
+   */
   private _scrolled(): void {
     const el = this._scroller;
     if (!el) return;
     const fromNewest = el.scrollHeight - el.clientHeight - el.scrollTop;
-    this.nearNewest = !(this.scrolledOnce && fromNewest > this.px(NEAR_NEWEST_PX));
+    if (fromNewest <= this.px(NEAR_NEWEST_PX)) {
+      this.nearNewest = true;
+      this._readerMoved = false;
+    } else if (this._readerMoved && this.scrolledOnce) {
+      this.nearNewest = false;
+    }
   }
 
+  private readonly _onReaderScroll = (e: Event): void => {
+    if (e instanceof PointerEvent && e.buttons === 0) return;
+    this._readerMoved = true;
+  };
+
   private _setScroller(el: HTMLElement | null): void {
-    this._scroller?.removeEventListener('scroll', this._onScroll);
+    const old = this._scroller;
+    old?.removeEventListener('scroll', this._onScroll);
+    for (const type of READER_SCROLLS) old?.removeEventListener(type, this._onReaderScroll);
     this._scroller = el;
     el?.addEventListener('scroll', this._onScroll, { passive: true });
+    for (const type of READER_SCROLLS) el?.addEventListener(type, this._onReaderScroll, { passive: true });
   }
 
   /** After a change: back to the newest end, unless the reader has scrolled away from it. */
