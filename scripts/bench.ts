@@ -15,6 +15,7 @@ import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
 import { seenBefore } from '../e2e/support';
 import { BENCH_DIST, chromiumPath, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
+import { chatSection } from './benchChat';
 import { imagesSection } from './benchImages';
 import { pdfSection } from './benchPdf';
 import { regionsSection } from './benchRegions';
@@ -524,13 +525,17 @@ async function listsSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, imagesSection, regionsSection, pdfSection];
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, imagesSection, regionsSection, pdfSection, chatSection];
+/** BENCH_SECTION=chat (a section's function name without "Section"/"Sections") runs that one alone. */
+const ONLY = process.env.BENCH_SECTION;
 
 async function main(): Promise<void> {
   const openssl = spawnSync('openssl', ['version'], { encoding: 'utf8' }).stdout.trim();
   console.log(`node ${process.version}, ${openssl}, ${cpus().length} x ${cpus()[0]?.model ?? 'unknown CPU'}`);
   const started = performance.now();
-  for (const section of SECTIONS) [await section()].flat().forEach(printSection);
+  const chosen = SECTIONS.filter((s) => !ONLY || s.name.replace(/Sections?$/, '') === ONLY);
+  if (!chosen.length) throw new Error(`no benchmark section "${ONLY}"`);
+  for (const section of chosen) [await section()].flat().forEach(printSection);
   console.log(`\nfinished in ${fixed((performance.now() - started) / 1000, 1)} s`);
 }
 
