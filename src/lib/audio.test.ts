@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../platform/audioFormat';
-import { setAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { setAudioPlayer } from '../platform/audioPlayer';
 import { setAudioRecorder, type AudioRecorder, type MicPermission } from '../platform/audioRecorder';
 import { LibAudio, LibAudioChannel, MIC_REFUSED_MSG } from './audio';
 import { LibEnv, LibEnvPlatformEnum } from './env';
+import { FakePlayer } from '../test/audioFakes';
 
 // ---- fakes of the platform ----
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 class FakeRecorder implements AudioRecorder {
   recording = false;
@@ -68,26 +62,6 @@ const recorderPlatform = {
   },
 };
 
-class FakePlayer implements AudioPlayer {
-  opened = deferred();
-  playing: { bytes: Uint8Array; mime: string } | null = null;
-  released = false;
-  private onEnd: (() => void) | null = null;
-  open() {
-    return this.opened.promise;
-  }
-  async play(bytes: Uint8Array, mime: string, onEnd: () => void) {
-    this.playing = { bytes, mime };
-    this.onEnd = onEnd;
-  }
-  release() {
-    this.released = true;
-  }
-  /** The clip plays to its end (a released player's element fires nothing). */
-  end() {
-    if (!this.released) this.onEnd?.();
-  }
-}
 
 const players: FakePlayer[] = [];
 
@@ -225,7 +199,7 @@ describe('playback on a channel', () => {
   async function started(base64 = AAC, cancel = vi.fn(), finish = vi.fn()) {
     const done = LibAudio.play(channel, base64, cancel, finish);
     const player = players.at(-1)!;
-    player.opened.resolve();
+    player.resolveOpen();
     await done;
     return { player, cancel, finish };
   }
@@ -242,7 +216,7 @@ describe('playback on a channel', () => {
   it('a clip of unknown format fails and leaves the channel free', async () => {
     const cancel = vi.fn();
     const done = LibAudio.play(channel, bytesToBase64(new Uint8Array([1, 2, 3, 4, 5])), cancel);
-    players[0].opened.resolve();
+    players[0].resolveOpen();
     await expect(done).rejects.toThrow();
     expect(players[0].released).toBe(true);
     LibAudio.stop(channel, { isCancel: true });
@@ -288,7 +262,7 @@ describe('playback on a channel', () => {
     const firstCancel = vi.fn();
     const first = LibAudio.play(channel, AAC, firstCancel);
     const second = await started();
-    players[0].opened.resolve();
+    players[0].resolveOpen();
     await first;
     expect(players[0].playing).toBeNull();
     expect(firstCancel).toHaveBeenCalledTimes(1);
@@ -298,7 +272,7 @@ describe('playback on a channel', () => {
   it('a clip stopped before its player was open never starts', async () => {
     const done = LibAudio.play(channel, AAC);
     LibAudio.stop(channel);
-    players[0].opened.resolve();
+    players[0].resolveOpen();
     await expect(done).resolves.toBeUndefined();
     expect(players[0].playing).toBeNull();
   });

@@ -7,8 +7,9 @@ import { MsgEntity } from '../../entity/msg';
 import { LibAudio, LibAudioChannel } from '../../lib/audio';
 import { LibReq } from '../../lib/req';
 import { bytesToBase64 } from '../../platform/audioFormat';
-import { setAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
+import { setAudioPlayer } from '../../platform/audioPlayer';
 import { ToastHost } from '../../platform/toast';
+import { FakePlayer } from '../../test/audioFakes';
 import { requests, script, signInDemo, useServer } from '../../test/server';
 import { ImChatMsgVoicePart } from './chatMsgVoice';
 
@@ -26,23 +27,6 @@ function clip(n: number): Uint8Array {
   return bytes;
 }
 
-class FakePlayer implements AudioPlayer {
-  playing: { bytes: Uint8Array; mime: string } | null = null;
-  released = false;
-  private onEnd: (() => void) | null = null;
-  async open() {}
-  async play(bytes: Uint8Array, mime: string, onEnd: () => void) {
-    this.playing = { bytes, mime };
-    this.onEnd = onEnd;
-  }
-  release() {
-    this.released = true;
-  }
-  /** The clip plays to its end (a released player's element fires nothing). */
-  end() {
-    if (!this.released) this.onEnd?.();
-  }
-}
 
 let players: FakePlayer[];
 /** Voice ids of clip(1) and clip(2), uploaded to the consultation. */
@@ -105,7 +89,7 @@ beforeEach(async () => {
   players = [];
   setAudioPlayer({
     createPlayer: () => {
-      const player = new FakePlayer();
+      const player = new FakePlayer({ openAtOnce: true });
       players.push(player);
       return player;
     },
