@@ -3,7 +3,8 @@
  * server (the API actions, the file downloads and the error report) and serves the app itself,
  * through Vite while developing or from the built files otherwise. Started for tests, it also
  * takes scripted replies, tells what it received and controls logins (see testControl.ts). The
- * IM socket (im/socket.ts) takes the upgrades under "/personal-im-server".
+ * IM socket (im/socket.ts) takes the upgrades under "/personal-im-server"; the payment sandbox's
+ * cashier (pay/sandbox.ts) answers under "/personal-server/sandbox/".
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +20,7 @@ import { IM_IMAGE_DATA, servePicture } from './actions/im';
 import { IM_FILE_DOWNLOAD } from './actions/imFile';
 import { AVATAR_PREFIX, serveAvatar } from './actions/my';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
+import { SANDBOX_PREFIX, handleSandbox } from './pay/sandbox';
 import { imFileById } from './data/imFiles';
 import { AutoLawyer } from './im/autoLawyer';
 import { ImHub, SOCKET_PATH } from './im/socket';
@@ -188,6 +190,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (path.startsWith(FILES_PREFIX)) return serveFile(req, res, url, Boolean(test));
     if (path.startsWith(PUZZLE_PREFIX)) return servePuzzlePicture(req, res, state, path);
     if (path.startsWith(AVATAR_PREFIX)) return serveAvatar(req, res, state, path);
+    if (path.startsWith(SANDBOX_PREFIX)) return handleSandbox(req, res, url, state, ctx.origin);
     if (test && path.startsWith(TEST_PREFIX)) {
       // Refused to other pages, also to one whose name was pointed at this machine.
       const foreign = !testHosts.has(req.headers.host ?? '') || (req.headers.origin !== undefined && !testOrigins.has(req.headers.origin));

@@ -3,6 +3,7 @@ import { BoundedLog } from './boundedLog';
 import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
 import { absoluteAddress, fileAddress } from './files';
 import { ImStore } from './im/store';
+import { PayStore } from './pay/ledger';
 import { Sessions } from './session';
 
 /** An error log uploaded by the app. */
@@ -41,10 +42,14 @@ export class ServerState {
   privacyVersion = DEFAULT_PRIVACY_VERSION;
   /** Consultations, their messages and the IM admission codes. */
   readonly im: ImStore;
+  /** The coin ledgers of the accounts, the recharge payments and the sandbox cashier's script. */
+  readonly pay: PayStore;
 
   /** With `realTimeIm`, messages carry the time they are stored (tests get a clock that steps). */
   constructor({ realTimeIm = false }: { realTimeIm?: boolean } = {}) {
     this.im = new ImStore(realTimeIm);
+    this.pay = new PayStore(this.im);
+    this.pay.reset();
   }
 
   accountById(id: string): Account | undefined {
@@ -64,5 +69,6 @@ export class ServerState {
     this.startupImage = DEFAULT_STARTUP_IMAGE;
     this.privacyVersion = DEFAULT_PRIVACY_VERSION;
     this.im.reset();
+    this.pay.reset();
   }
 }

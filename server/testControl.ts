@@ -4,7 +4,7 @@
  * received and the error reports, the login tokens and demo accounts, the start image, the newest
  * app version, where the gap of the newest slider puzzle is, the newest verification code sent to
  * a phone number or address (and letting the codes lapse), the scripted lawyer of the IM
- * (im/testLawyer.ts), and a reset. Reachable in-process and under "/__test/".
+ * (im/testLawyer.ts), the coin ledger and the payment sandbox's outcomes (pay/testEntry.ts), and a reset. Reachable in-process and under "/__test/".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { lastPuzzleAnswer, resetPuzzles, type PuzzleAnswer } from './actions/puzzle';
@@ -14,6 +14,7 @@ import { setAppVersion } from './actions/version';
 import { BoundedLog } from './boundedLog';
 import type { ImHub } from './im/socket';
 import { handleImTest } from './im/testLawyer';
+import { handlePayTest } from './pay/testEntry';
 import { isObject, readJson, sendJson } from './http';
 import type { Session } from './session';
 import type { Account, ErrorReport, ServerState } from './state';
@@ -229,6 +230,7 @@ export class TestControl {
         return sendJson(res, 200, { reset: true });
       default:
         if (url.pathname.startsWith(`${TEST_PREFIX}im/`)) return handleImTest(route, req, res, url, this.state, this.imHub);
+        if (url.pathname.startsWith(`${TEST_PREFIX}pay/`)) return handlePayTest(route, req, res, url, this.state);
         return sendJson(res, 404, { error: `no test operation ${route}` });
     }
   }

@@ -11,6 +11,7 @@ import { LIST_ACTIONS } from './lists';
 import { LOGIN_ACTIONS } from './login';
 import { MY_ACTIONS } from './my';
 import { NEWS_ACTIONS } from './news';
+import { PAY_ACTIONS } from '../pay/actions';
 import { PRIVATE_ACTIONS } from './private';
 import { PUZZLE_ACTIONS } from './puzzle';
 import { REGISTER_ACTIONS } from './register';
@@ -45,6 +46,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...FORM_ACTIONS,
   ...FEEDBACK_ACTIONS,
   ...DOC_ACTIONS,
+  ...PAY_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

@@ -26,7 +26,11 @@ export const MAX_ADVICE_KEPT = 50;
 const FIRST_BIRTHDAY = '1900-01-01';
 const BEIJING_OFFSET_MS = 8 * 3600_000;
 
-const myInit = needLogin((_ctx, { account }) => ok({ ...(MY_NUMBERS.get(account.user.id) ?? NO_NUMBERS) }));
+/** The balance and the days of membership come from the coin ledger. */
+const myInit = needLogin(({ state }, { account }) => {
+  const ledger = state.pay.of(account.user.id);
+  return ok({ coin: ledger.coin, vipDays: ledger.rightsDays(Date.now()), tickets: (MY_NUMBERS.get(account.user.id) ?? NO_NUMBERS).tickets });
+});
 
 // ---- avatar ----
 
