@@ -38,10 +38,15 @@ import { EasyRefreshStateBase } from './pageWith/easyRefreshStateBase';
 import { FilterStateBase } from './pageWith/filterStateBase';
 import { ManyStateBase } from './pageWith/manyStateBase';
 import type { EasyRefreshController } from '../platform/easyRefresh';
+import type { PayCoinType } from '../widget/common/payCoin';
 
 // The action grid of the "more" sheet is a shared view built on this base: it is loaded on
 // first use rather than imported here.
 const LazyFunctionGrid = lazy(async () => ({ default: (await import('../widget/common/function')).CommonFunctionWidget }));
+// So is the coin-payment sheet's content.
+const LazyPayCoin = lazy(async () => ({ default: (await import('../widget/common/payCoin')).CommonPayCoinWidget }));
+/** Height of the coin-payment sheet, in design px. */
+const PAY_COIN_SHEET_HEIGHT = 640;
 
 /** What React keeps for a page: only whether a view below it failed. */
 interface BoundaryState {
@@ -245,6 +250,33 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
             <LazyFunctionGrid state={this} items={items} close={close} />
           </Suspense>
         )),
+    );
+  }
+
+  /**
+   * The coin-payment sheet for an order or membership offer; completes once it is shown. Neither
+   * a tap outside nor a drag closes it. When the sheet has its outcome (paid or not) it closes,
+   * then `call` gets that outcome, once; the back action closes it without calling back.
+   */
+  async payCoin(orderId: string, type: PayCoinType, call: (paid: boolean) => void): Promise<void> {
+    let answered = false;
+    const close = LibDialog.sheet(
+      this,
+      () => (
+        <Suspense fallback={null}>
+          <LazyPayCoin
+            orderId={orderId}
+            type={type}
+            call={(paid) => {
+              if (answered) return;
+              answered = true;
+              close();
+              call(paid);
+            }}
+          />
+        </Suspense>
+      ),
+      { height: PAY_COIN_SHEET_HEIGHT, padTop: 40, dismissible: false, onClosed: () => (answered = true) },
     );
   }
 

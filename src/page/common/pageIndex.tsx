@@ -28,6 +28,7 @@ import { demoTabListRoute } from '../demo/tabListDemo';
 import { demoTreeListRoute } from '../demo/treeListDemo';
 import { demoVerifyRoute } from '../demo/verifyDemo';
 import { CommonRatingGroupType } from '../../widget/common/rating';
+import { PayCoinType } from '../../widget/common/payCoin';
 
 /** A page that shows the data it was opened with, to try the transitions on. */
 const transitionRoute: RouteFn = (args) => ({ route: <PlaceholderPage routeData={args} title="页面切换" route="pageIndex" />, login: false });
@@ -228,6 +229,10 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             this.item('绑定邮箱', () => void this.toPage(LibRoutePage.myEmailChange)),
           ])}
           {this.imSection()}
+          {this.section('金币支付', [
+            this.item('支付咨询订单（o3001）', () => void this.payCoin('o3001', PayCoinType.WORKSHEET, (paid) => this.toast(paid ? '已支付' : '未支付'))),
+            this.item('兑换会员（v30）', () => void this.payCoin('v30', PayCoinType.VIP, (paid) => this.toast(paid ? '已支付' : '未支付'))),
+          ])}
           {this.section(
             '全部页面',
             routes().map(([name, fn]) => this.item(name, () => void this.toPage(fn, { data: { from: 'main' } }))),

@@ -118,6 +118,8 @@ export class _CommonListItemWidget extends KexPart<RowProps> {
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       wordBreak: 'break-all',
+      // Blanks in a name are kept as given.
+      whiteSpace: 'pre-wrap',
     };
     const row = (
       <div style={{ display: 'flex', alignItems: 'center', height: this.px(ROW_HEIGHT), background: WHITE }}>
