@@ -24,7 +24,7 @@ function findChromium(): string {
   return '/usr/bin/chromium';
 }
 
-/** A rounded square carrying one character: the logo mark and the payment logos. */
+/** A rounded square carrying one character: the logo mark. */
 function mark(size: number, char: string, background: string, radius = 0.22): string {
   return `<div style="width:${size}px;height:${size}px;border-radius:${size * radius}px;background:${background};
     display:flex;align-items:center;justify-content:center;color:#fff;font-weight:700;font-size:${size * 0.6}px;
@@ -72,8 +72,7 @@ const PICTURES: Picture[] = [
   { file: 'page2-1.png', width: 1000, height: 529, body: banner(ACCENT, '专业律师 在线解答', '婚姻、劳动、借贷等常见问题') },
   { file: 'page2-2.png', width: 1000, height: 529, body: banner('#18A88A', '合同文书 智能生成', '回答几个问题，文书即刻成稿') },
   { file: 'logo-qmz.png', width: 300, height: 300, body: centred(mark(300, '律', ACCENT)) },
-  { file: 'logo-a.png', width: 120, height: 120, body: centred(mark(120, '支', '#1677FF')) },
-  { file: 'logo-w.png', width: 120, height: 120, body: centred(mark(120, '微', '#4EC239')) },
+  // The payment methods' marks (logo-a.png, logo-w.png) are drawn by scripts/payLogos.ts.
   {
     file: 'share.jpg',
     width: 300,

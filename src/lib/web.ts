@@ -65,7 +65,20 @@ export class LibWeb {
 
   static async refreshWechatOpenid(): Promise<void> {}
 
-  static async payWFromJsApi(_para: unknown): Promise<void> {}
+  /** The WeChat open id of the web build's user inside the WeChat browser; none here. */
+  static wechatOpenid(): string {
+    return '';
+  }
+
+  /** The web build leaves for the payment page at `url`; the app stays. */
+  static openPayUrl(_url: string): void {}
+
+  /**
+   * The web build's payment inside the WeChat browser with the server's JSAPI parameters (a
+   * text), continued by `success` or `failure`; the app has no such payment and continues with
+   * neither.
+   */
+  static payWFromJsApi(_para: string, _continuation: { success: () => void; failure: () => void }): void {}
 
   /** A query parameter of the web build's own address; the app has no such address. */
   static getUrlPara(name: string): string | null {

@@ -9,12 +9,15 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
-export function onAppLifecycle(listener: (state: AppLifecycleState) => void): void {
+/** Follows the app going to the background and coming back; gives the call that stops it. */
+export function onAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
-    return;
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+    return () => void handle.then((h) => h.remove()).catch(() => {});
   }
-  document.addEventListener('visibilitychange', () => listener(document.hidden ? 'paused' : 'resumed'));
+  const onVisibility = () => listener(document.hidden ? 'paused' : 'resumed');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
 /** Asks for portrait (up and down); not waited for, and a refusal changes nothing. */

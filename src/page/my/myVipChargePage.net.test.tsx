@@ -80,13 +80,17 @@ describe('membership exchange', () => {
     expect(tile('90 天')).toHaveStyle({ background: 'rgb(255, 255, 255)' });
   });
 
-  it('a refused offers request keeps the loading view and still shows the notice', async () => {
+  it('a refused offers request shows the failure view beside the notice; a tap on it loads the offers', async () => {
     await script(OFFERS, { code: '1.4', msg: '兑换暂不可用' });
     await open();
     expect(await screen.findByText('兑换暂不可用')).toBeInTheDocument();
     expect(await within(topPage()).findByText(/^会员兑换说明：/)).toBeInTheDocument();
-    expect(within(topPage()).getByText('内容加载中')).toBeInTheDocument();
+    const failed = await within(topPage()).findByText('加载失败，点击重试');
     expect(within(topPage()).queryByRole('button', { name: '确定' })).toBeNull();
+    fireEvent.click(failed);
+    await offersShown();
+    expect(within(topPage()).queryByText('加载失败，点击重试')).toBeNull();
+    expect(await requests(OFFERS)).toHaveLength(2);
   });
 
   it('a refused notice request leaves the notice empty and the offers usable', async () => {

@@ -13,7 +13,7 @@ import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { PayCoinType } from '../../widget/common/payCoin';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 
 /** One exchange offer. */
 export interface MyVipChargeItem {
@@ -40,6 +40,8 @@ function offerOf(row: Record<string, unknown>): MyVipChargeItem {
 export default class MyVipChargePage extends KexState {
   /** None until the offers have loaded. */
   offers: MyVipChargeItem[] | null = null;
+  /** The offers request failed: the failure view offers a retry. */
+  offersFailed = false;
   selected: MyVipChargeItem | null = null;
   notice = '';
 
@@ -50,10 +52,16 @@ export default class MyVipChargePage extends KexState {
 
   private async loadOffers(): Promise<void> {
     const resp = await this.req('data-my-vip-chargeList');
-    if (this.showRespErrIf(resp)) return;
-    const rows = listRows(isMap(resp.data) ? resp.data.list : null);
-    if (rows == null) return;
-    this.setState(() => (this.offers = rows.map(offerOf)));
+    const rows = this.showRespErrIf(resp) ? null : listRows(isMap(resp.data) ? resp.data.list : null);
+    this.setState(() => {
+      this.offersFailed = rows == null;
+      if (rows != null) this.offers = rows.map(offerOf);
+    });
+  }
+
+  private retry(): void {
+    this.setState(() => (this.offersFailed = false));
+    void this.loadOffers();
   }
 
   private async loadNotice(): Promise<void> {
@@ -120,6 +128,7 @@ export default class MyVipChargePage extends KexState {
   }
 
   private offersView(): ReactNode {
+    if (this.offersFailed) return <CommonFailedWidget state={this} tapCall={() => this.retry()} />;
     if (this.offers == null) return <CommonLoadingWidget state={this} />;
     return (
       <div style={{ margin: this.marginLRT(STYLE.pxEdge, STYLE.pxEdge, STYLE.pxEdge) }}>
