@@ -40,7 +40,7 @@ async function signedInIndex(page: Page, request: APIRequestContext): Promise<vo
   await toPageIndex(page);
   await page.getByText('myCoin', { exact: true }).click();
   await logInDemo(page, request);
-  await expect(page.getByText('「金币」页面建设中')).toBeVisible();
+  await expect(page.getByText('余额', { exact: true })).toBeVisible();
   await back(page);
   await expect(page.getByText('工具（建设中）')).toBeVisible();
 }

@@ -63,10 +63,10 @@ test('a page that needs a login opens the login page first, then itself', async 
   await expect(page.getByPlaceholder('手机号', { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('login-gated') });
   await logInDemo(page, request);
-  await expect(page.getByText('「金币」页面建设中')).toBeVisible();
+  await expect(page.getByText('余额', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByText('工具（建设中）')).toBeVisible();
   // Signed in now: the next gated page opens at once.
   await page.getByText('myVip', { exact: true }).click();
-  await expect(page.getByText('「会员」页面建设中')).toBeVisible();
+  await expect(page.getByText('会员权益', { exact: true })).toBeVisible();
 });
