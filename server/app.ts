@@ -16,12 +16,10 @@ import { API_PREFIX, TOO_LARGE, handleAction, type ApiContext } from './api';
 import { ServerKeys } from './crypto';
 import { ERROR_REPORT_ACTION, errorReportKey, handleErrorReport } from './errorReport';
 import { docDownloadFile } from './actions/docs';
-import { IM_IMAGE_DATA, servePicture } from './actions/im';
-import { IM_FILE_DOWNLOAD } from './actions/imFile';
+import { isSessionDownload, serveSessionDownload } from './actions/imDocs';
 import { AVATAR_PREFIX, serveAvatar } from './actions/my';
 import { PUZZLE_PREFIX, servePuzzlePicture, type PuzzleAnswer } from './actions/puzzle';
 import { SANDBOX_PREFIX, handleSandbox } from './pay/sandbox';
-import { imFileById } from './data/imFiles';
 import { AutoLawyer } from './im/autoLawyer';
 import { ImHub, SOCKET_PATH } from './im/socket';
 import { FILES_PREFIX, serveFile } from './files';
@@ -176,11 +174,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const path = url.pathname;
     if (path.startsWith(API_PREFIX)) {
       const action = path.slice(API_PREFIX.length);
-      if (action === IM_FILE_DOWNLOAD && req.method === 'GET') {
-        const file = imFileById(url.searchParams.get('id'));
-        return file ? serveFile(req, res, url, Boolean(test), file.file) : sendText(res, 404, 'Not Found');
-      }
-      if (action === IM_IMAGE_DATA && req.method !== 'POST') return servePicture(req, res, state.im, url.searchParams.get('id'));
+      if (isSessionDownload(action, req.method)) return serveSessionDownload(req, res, url, state, Boolean(test), action);
       const docFile = req.method === 'GET' ? docDownloadFile(action, url.searchParams.get('id')) : undefined;
       if (docFile) return serveFile(req, res, url, Boolean(test), docFile);
       if (req.method !== 'POST') return sendText(res, 405, 'Method Not Allowed');

@@ -9,7 +9,7 @@ import { filePath } from './files';
 import { MAX_PICTURES, MAX_PICTURES_PER_USER, MAX_PICTURE_BYTES_PER_USER, PictureStore, THUMB_BOX, type CheckedPicture } from './im/pictures';
 import { MAX_FRAME_BYTES } from './im/socket';
 import { ImStore, type ImMessage } from './im/store';
-import { call, encryptForServer, loginToken, post, postJson, useTestServer, type WireJson } from './testClient';
+import { call, encryptForServer, loginSession, loginToken, post, postJson, useTestServer, type WireJson } from './testClient';
 
 const { PNG } = pngjs;
 const ZHANG = '13800138000'; // u10001, has the closed consultation ws2001
@@ -92,7 +92,9 @@ describe('chat screen actions', () => {
     return id;
   }
 
-  const imageData = (id: string) => fetch(`${server.url}/personal-server/api/app-data-im-image-data?id=${encodeURIComponent(id)}`);
+  /** The full picture, fetched as 张明's browser would (his session cookie), or with another session's cookie. */
+  const imageData = async (id: string, cookie?: string) =>
+    fetch(`${server.url}/personal-server/api/app-data-im-image-data?id=${encodeURIComponent(id)}`, { headers: { cookie: cookie ?? (await loginSession(server, ZHANG)).cookie } });
   const held = async (code: string) => (await (await fetch(`${server.url}/__test/im/consultations?code=${code}`)).json()) as { id: string; state: string; messages: ImMessage[] }[];
 
   it('gives the hint line above the chat', async () => {
@@ -102,24 +104,39 @@ describe('chat screen actions', () => {
   });
 
   describe('document counts', () => {
-    const notice = (subType: string, relateId: string) => ({ subType, relateId });
-    it.each([
+    // Steps: the lawyer issues a document (`id` its id, for an order a name for the id it gets), the user decides or pays.
+    type Step = ['send', string, string, object?] | ['decide', string, string] | ['pay', string];
+    const send = (kind: string, id: string, more?: object): Step => ['send', kind, id, more];
+    it.each<[string, Step[], object]>([
       ['nothing sent', [], {}],
-      ['an agreement sent', [notice('agreement_send', 'a1')], { agreement: 1 }],
-      ['an agreement sent and confirmed', [notice('agreement_send', 'a1'), notice('agreement_confirm', 'a1')], {}],
-      ['an agreement sent and rejected', [notice('agreement_send', 'a1'), notice('agreement_reject', 'a1')], {}],
-      ['two intention forms, one rejected', [notice('purpose_send', 'p1'), notice('purpose_send', 'p2'), notice('purpose_reject', 'p1')], { purpose: 1 }],
-      ['an intention form confirmed', [notice('purpose_send', 'p1'), notice('purpose_confirm', 'p1')], {}],
-      ['a deliverable answered under another id', [notice('object_send', 'o1'), notice('object_confirm', 'o2')], { object: 1 }],
-      ['a deliverable rejected', [notice('object_send', 'o1'), notice('object_reject', 'o1')], {}],
-      ['an order paid, another cancelled, a third open', [notice('order_send', 'x1'), notice('order_paid', 'x1'), notice('order_send', 'x2'), notice('order_cancel', 'x2'), notice('order_send', 'x3')], { order: 1 }],
-      ['an answer before its document was sent', [notice('agreement_confirm', 'a1'), notice('agreement_send', 'a1')], { agreement: 1 }],
-      ['an answer of another kind with the same id', [notice('agreement_send', 'd1'), notice('purpose_confirm', 'd1'), notice('order_cancel', 'd1')], { agreement: 1 }],
-      ['one of each waiting', [notice('agreement_send', 'd1'), notice('purpose_send', 'd1'), notice('object_send', 'd1'), notice('order_send', 'd1')], { agreement: 1, purpose: 1, object: 1, order: 1 }],
-    ])('counts %s', async (_name, notices, expected) => {
+      ['an agreement sent', [send('agreement', 'a1')], { agreement: 1 }],
+      ['an agreement sent and confirmed', [send('agreement', 'a1'), ['decide', 'action-im-agreement-confirm', 'a1']], {}],
+      ['an agreement sent and rejected', [send('agreement', 'a1'), ['decide', 'action-im-agreement-reject', 'a1']], {}],
+      ['two intention forms, one rejected', [send('purpose', 'p1'), send('purpose', 'p2'), ['decide', 'action-im-purpose-reject', 'p1']], { purpose: 1 }],
+      ['an intention form confirmed', [send('purpose', 'p1'), ['decide', 'action-im-purpose-confirm', 'p1']], {}],
+      ['a deliverable confirmed, another still waiting', [send('object', 'o1'), send('object', 'o2'), ['decide', 'action-im-object-confirm', 'o2']], { object: 1 }],
+      ['a deliverable whose reminders are off, still waiting', [send('object', 'o1'), ['decide', 'action-im-object-toggleSilent', 'o1']], { object: 1 }],
+      ['a deliverable sent already confirmed', [send('object', 'o1', { state: 'done' })], {}],
+      ['an order paid, another open', [send('order', 'x1'), ['pay', 'x1'], send('order', 'x2')], { order: 1 }],
+      ['an answer of another kind with the same id', [send('agreement', 'd1'), send('purpose', 'd1'), ['decide', 'action-im-purpose-confirm', 'd1']], { agreement: 1 }],
+      ['a case record, which waits for no one', [send('case', 'k1')], {}],
+      ['one of each waiting', [send('agreement', 'd1'), send('purpose', 'd1'), send('object', 'd1'), send('order', 'd1')], { agreement: 1, purpose: 1, object: 1, order: 1 }],
+    ])('counts %s', async (_name, steps, expected) => {
       const token = await loginToken(server, ZHANG);
       const id = await ongoing(token);
-      for (const n of notices) expect((await lawyer('send', { id, type: 'system', text: '', ...n })).status).toBe(200);
+      const orders = new Map<string, string>();
+      for (const [op, a, b, more] of steps) {
+        if (op === 'send') {
+          const fields = a === 'order' ? { price: 10 } : { id: b, ...more };
+          const res = await postJson(server, '/__test/im/document', { sid: id, kind: a, ...fields });
+          expect(res.status).toBe(200);
+          if (a === 'order') orders.set(b, ((await res.json()) as { document: { id: string } }).document.id);
+        } else if (op === 'pay') {
+          expect(await call(server, 'action-payCoin-confirm', { orderId: orders.get(a), type: 'worksheet' }, token)).toMatchObject({ code: '0' });
+        } else {
+          expect(await call(server, a, { id: b, sid: id, silent: true }, token)).toMatchObject({ code: '0' });
+        }
+      }
       const reply = await call(server, 'data-im-chat-readFunctionCount', { wid: id }, token);
       expect(reply).toMatchObject({ code: '0', data: { agreement: 0, purpose: 0, object: 0, order: 0, ...expected } });
     });

@@ -33,5 +33,6 @@ export interface RawReply extends ActionReply {
 export function sendReply(res: ServerResponse, reply: RawReply, keys: ServerKeys): void {
   const body = reply.rawBody ?? JSON.stringify(toWire(reply, keys));
   const type = reply.rawBody === undefined ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8';
+  if (reply.cookie && !res.headersSent) res.setHeader('set-cookie', reply.cookie);
   sendText(res, reply.status ?? 200, body, type);
 }

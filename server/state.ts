@@ -2,6 +2,7 @@
 import { BoundedLog } from './boundedLog';
 import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
 import { absoluteAddress, fileAddress } from './files';
+import { DocumentStore } from './im/documents';
 import { ImStore } from './im/store';
 import { PayStore } from './pay/ledger';
 import { Sessions } from './session';
@@ -42,12 +43,16 @@ export class ServerState {
   privacyVersion = DEFAULT_PRIVACY_VERSION;
   /** Consultations, their messages and the IM admission codes. */
   readonly im: ImStore;
+  /** The documents the lawyers issue in the consultations (their orders are the ledger's). */
+  readonly imDocs: DocumentStore;
   /** The coin ledgers of the accounts, the recharge payments and the sandbox cashier's script. */
   readonly pay: PayStore;
 
   /** With `realTimeIm`, messages carry the time they are stored (tests get a clock that steps). */
   constructor({ realTimeIm = false }: { realTimeIm?: boolean } = {}) {
     this.im = new ImStore(realTimeIm);
+    this.imDocs = new DocumentStore(this.im);
+    this.imDocs.reset();
     this.pay = new PayStore(this.im);
     this.pay.reset();
   }
@@ -69,6 +74,7 @@ export class ServerState {
     this.startupImage = DEFAULT_STARTUP_IMAGE;
     this.privacyVersion = DEFAULT_PRIVACY_VERSION;
     this.im.reset();
+    this.imDocs.reset();
     this.pay.reset();
   }
 }

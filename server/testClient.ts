@@ -113,6 +113,21 @@ export async function loginToken(server: DevServer, code: string): Promise<strin
 }
 
 /**
+ * Logs a demo account in with its password: the session's token, and its session cookie as a
+ * "Cookie" header sends it (what the file downloads by plain GET check).
+ */
+export async function loginSession(server: DevServer, code: string): Promise<{ token: string; cookie: string }> {
+  const map = { method: 'password_and_code', code, pass: DEMO_PASSWORD, verify: 1, _platform: 'channel', _device: 'android', _version: '1.0.0', _channel: null, __kex_token: null };
+  const form = new FormData();
+  form.append('data', encryptForServer(JSON.stringify(map)));
+  form.append('__kex_device', 'android');
+  const res = await fetch(`${server.url}${API}login`, { method: 'POST', body: form });
+  const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0];
+  const { data } = (await res.json()) as { data: { user: { token: string } } };
+  return { token: data.user.token, cookie };
+}
+
+/**
  * A server in test mode for the tests of one `describe`, handed to `take` once it listens,
  * closed after them and, with `reset` (the default), seeded afresh before each one.
  */

@@ -1,7 +1,7 @@
 /**
  * The consultation actions: the socket's admission ("data-im-init"), the chat list, history pages
  * by order key, sending while queued, clearing unread counts, the topic and channel checks,
- * joining and leaving the queue, reading a result to send, and for the chat screen its hint
+ * joining the queue, reading a result to send, and for the chat screen its hint
  * line, the counts of documents waiting, the upload of a picture (fetched back by GET, see
  * `servePicture`) and of a recording (fetched back by "data-im-chat-getVoice"). All for signed-in users only, on their own consultations only.
  */
@@ -21,7 +21,7 @@ export const MAX_HISTORY_SIZE = 50;
 const MAX_SORT_LENGTH = 32;
 const MAX_TOPIC_NAME_LENGTH = 32;
 const NO_CONSULTATION = '咨询不存在';
-const BAD_TOPIC = '咨询类型无效';
+export const BAD_TOPIC = '咨询类型无效';
 
 const refusing = (run: () => ActionReply): ActionReply => {
   try {
@@ -32,7 +32,7 @@ const refusing = (run: () => ActionReply): ActionReply => {
   }
 };
 
-const isTopic = (code: unknown): code is string => typeof code === 'string' && IM_TOPICS.has(code);
+export const isTopic = (code: unknown): code is string => typeof code === 'string' && IM_TOPICS.has(code);
 
 const init = needLogin(({ state }, { account }) => {
   const mine = state.im.ofUser(account.user.id);
@@ -98,11 +98,6 @@ const queueAdd = needLogin(({ state, data }, { account }) => {
   return ok(c ? { full: false, id: c.id } : { full: true, id: null });
 });
 
-const queueCancel = needLogin(({ state, data }, { account }) => {
-  if (!isTopic(data.type)) return fail(BAD_TOPIC);
-  return state.im.cancelQueue(account.user.id, data.type) ? ok(null) : fail('没有排队中的咨询');
-});
-
 const readExtra = needLogin(({ data }) => {
   const result = SENDABLE_RESULTS.find((r) => r.id === data.id && r.type === data.type);
   if (!result) return fail('咨询结果不存在');
@@ -113,7 +108,7 @@ const hint = needLogin(() => ok({ alert: true, message: CHAT_HINT }));
 
 const readFunctionCount = needLogin(({ state, data }, { account }) => {
   const c = state.im.own(account.user.id, data.wid);
-  return c ? ok(documentCounts(c.messages)) : fail(NO_CONSULTATION);
+  return c ? ok(documentCounts(state, c)) : fail(NO_CONSULTATION);
 });
 
 /** The picture in "image" (Base64 JPEG or PNG) for the consultation {"id"}: its id and thumbnail. */
@@ -154,13 +149,13 @@ const getVoice = needLogin(({ state, data }, { account }) => {
 export const IM_IMAGE_DATA = 'data-im-image-data';
 
 /**
- * GET "data-im-image-data?id=…": the full picture. The app's GET carries no login, so the id,
- * random and told only in its consultation's messages, stands for the owner; a picture whose
- * consultation is gone is as unknown as a made-up id.
+ * GET "data-im-image-data?id=…": the full picture, to the user of the request's session (see
+ * imDocs.ts); another user's picture, one whose consultation is gone and a made-up id are alike
+ * not found.
  */
-export function servePicture(req: IncomingMessage, res: ServerResponse, store: ImStore, id: string | null): void {
+export function servePicture(req: IncomingMessage, res: ServerResponse, store: ImStore, id: string | null, userId: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
-  const picture = store.pictureOf(id);
+  const picture = store.pictures.byId(id)?.userId === userId ? store.pictureOf(id) : undefined;
   if (!picture) return sendText(res, 404, 'Not Found');
   res.writeHead(200, { 'content-type': picture.contentType, 'content-length': picture.bytes.length, 'cache-control': 'private, max-age=86400' });
   res.end(req.method === 'HEAD' ? undefined : picture.bytes);
@@ -175,7 +170,6 @@ export const IM_ACTIONS: Record<string, ActionHandler> = {
   'data-im-checkHistory': checkHistory,
   'data-im-checkChannelUsage': checkChannelUsage,
   'action-im-queue-add': queueAdd,
-  'action-im-queue-cancel': queueCancel,
   'data-im-readExtra': readExtra,
   'data-im-hint': hint,
   'data-im-chat-readFunctionCount': readFunctionCount,

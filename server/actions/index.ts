@@ -6,6 +6,7 @@ import { FORM_ACTIONS } from './form';
 import { DOC_ACTIONS } from './docs';
 import { HOME_ACTIONS } from './home';
 import { IM_ACTIONS } from './im';
+import { IM_DOC_ACTIONS } from './imDocs';
 import { IM_FILE_ACTIONS } from './imFile';
 import { LIST_ACTIONS } from './lists';
 import { LOGIN_ACTIONS } from './login';
@@ -38,6 +39,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...SEARCH_ACTIONS,
   ...IM_FILE_ACTIONS,
   ...IM_ACTIONS,
+  ...IM_DOC_ACTIONS,
   ...PRIVATE_ACTIONS,
   ...PUZZLE_ACTIONS,
   ...STORE_ACTIONS,

@@ -1,6 +1,6 @@
 /** Logging in and out, and the signed-in user's record. */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { notLoggedIn, needLogin } from '../session';
+import { ENDED_SESSION_COOKIE, notLoggedIn, needLogin, sessionCookie } from '../session';
 import { serverUser, type Account } from '../state';
 import { fail, ok, type ActionContext, type ActionHandler, type ActionReply } from './types';
 
@@ -12,10 +12,14 @@ function samePassword(given: string, stored: string): boolean {
   return timingSafeEqual(hash(given), hash(stored));
 }
 
-/** A new login token for the account: "data.user" with the user map and its "token". */
+/**
+ * A new login token for the account: "data.user" with the user map and its "token"; the session
+ * cookie of the token goes with the reply.
+ */
 function loggedIn({ state, origin }: ActionContext, account: Account): ActionReply {
   const token = state.sessions.issue(account.user.id);
-  return ok({ user: { ...serverUser(account, origin), token } });
+  const session = state.sessions.find(token)!;
+  return { ...ok({ user: { ...serverUser(account, origin), token } }), cookie: sessionCookie(session) };
 }
 
 function passwordLogin(ctx: ActionContext): ActionReply {
@@ -57,7 +61,7 @@ const login: ActionHandler = (ctx) => {
 
 const logout = needLogin(({ state }, { token }) => {
   state.sessions.revoke(token);
-  return ok(null);
+  return { ...ok(null), cookie: ENDED_SESSION_COOKIE };
 });
 
 /**

@@ -24,6 +24,8 @@ export interface ActionReply {
   extra?: object | null;
   /** Send `data` encrypted under the client's key. */
   encrypt?: boolean;
+  /** A "Set-Cookie" value to send with the reply (the session cookie). */
+  cookie?: string;
 }
 
 export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>;

@@ -16,11 +16,19 @@
  *   POST im/close   {"id", "subType"?: "close_worksheet" | "close_worksheet_client"} → {"message"}
  *   POST im/drop    {"code": account, "closeCode"?, "reason"?, "terminate"?} → {"dropped"}
  *   POST im/refuse  {"code": account, "count"}      → {"refusing"}
+ *   POST im/document {"sid", "kind": "agreement" | "purpose" | "object" | "case" | "order", "id"?, "name"?,
+ *                   "state"?: "ing" | "done" | "failed", and by kind "data"? (purpose, case: the groups),
+ *                   "ori_name"?, "size"?, "aid"? (a consultation file), "silent"? (object), "price" (order)}
+ *                   → {"document", "message"}: the document issued into the consultation with its
+ *                   notice ("agreement_send", …; a case has none); an order goes into the coin ledger
  *   GET  im/sockets?code=…                          → {"open"}
  *   GET  im/consultations?code=…                    → the account's consultations with their messages
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_PICTURE, DEMO_VOICE, DEMO_VOICE_SECONDS, IM_TOPICS } from '../data/im';
+import { imFileById } from '../data/imFiles';
+import { MAX_ORDERS } from '../pay/ledger';
+import { ORDER_NOTICES, type DocState, type FieldGroup, type NewDocument } from './documents';
 import { isObject, readJson, sendJson } from '../http';
 import type { ServerState } from '../state';
 import { longChat, MAX_LONG_CHAT } from './longChat';
@@ -79,6 +87,52 @@ function scriptedContent(body: Record<string, unknown>): MsgContent | string {
   return content;
 }
 
+const MAX_DOC_TEXT = 64;
+const MAX_FIELD_TEXT = 500;
+const MAX_GROUPS = 20;
+const MAX_FIELDS = 50;
+const DOC_STATES: readonly DocState[] = ['ing', 'done', 'failed'];
+const DEFAULT_NAMES = { agreement: '委托代理协议', purpose: '意向单', object: '交付物', case: '案件', order: '律师服务费' } as const;
+const DEFAULT_GROUPS: FieldGroup[] = [{ name: '基本信息', list: [{ key: '事项', value: '劳动仲裁' }] }];
+
+const shortText = (v: unknown, max = MAX_DOC_TEXT): v is string => typeof v === 'string' && v !== '' && v.length <= max;
+
+/** Groups of labelled fields as a test gives them, or what is wrong with them. */
+function fieldGroups(value: unknown): FieldGroup[] | string {
+  if (value === undefined) return DEFAULT_GROUPS;
+  const bad = `"data" must be at most ${MAX_GROUPS} groups {"name"?, "list": at most ${MAX_FIELDS} {"key", "value"}}, texts of at most ${MAX_FIELD_TEXT}`;
+  if (!Array.isArray(value) || value.length > MAX_GROUPS) return bad;
+  const groups: FieldGroup[] = [];
+  for (const g of value as unknown[]) {
+    if (!isObject(g) || (g.name !== undefined && !shortText(g.name, MAX_FIELD_TEXT)) || !Array.isArray(g.list) || g.list.length > MAX_FIELDS) return bad;
+    const list = (g.list as unknown[]).map((f) => (isObject(f) && typeof f.key === 'string' && typeof f.value === 'string' && f.key.length <= MAX_FIELD_TEXT && f.value.length <= MAX_FIELD_TEXT ? { key: f.key, value: f.value } : null));
+    if (list.some((f) => f === null)) return bad;
+    groups.push({ ...(g.name === undefined ? {} : { name: g.name as string }), list: list as FieldGroup['list'] });
+  }
+  return groups;
+}
+
+/** The document a test has the lawyer issue, or what is wrong with the request. */
+function scriptedDocument(body: Record<string, unknown>, time: string): (NewDocument & { id?: string }) | string {
+  const kind = body.kind;
+  if (kind !== 'agreement' && kind !== 'purpose' && kind !== 'object' && kind !== 'case') return '"kind" must be "agreement", "purpose", "object", "case" or "order"';
+  if (body.id !== undefined && !shortText(body.id)) return `"id" must be text of at most ${MAX_DOC_TEXT}`;
+  if (body.name !== undefined && !shortText(body.name)) return `"name" must be text of at most ${MAX_DOC_TEXT}`;
+  const state = body.state ?? 'ing';
+  if (!DOC_STATES.includes(state as DocState) || (kind === 'case' && state === 'failed')) return '"state" must be "ing", "done" or (not for a case) "failed"';
+  const base = { ...(body.id === undefined ? {} : { id: body.id as string }), name: (body.name as string | undefined) ?? DEFAULT_NAMES[kind], time, state: state as DocState };
+  if (kind === 'agreement') return { ...base, kind, file: 'lease-contract.pdf' };
+  if (kind === 'purpose' || kind === 'case') {
+    const data = fieldGroups(body.data);
+    return typeof data === 'string' ? data : { ...base, kind, data };
+  }
+  const { ori_name: oriName = `${base.name}.pdf`, size = '52149', aid = 'f1102', silent } = body;
+  if (!shortText(oriName) || typeof size !== 'string' || size.length > MAX_DOC_TEXT) return '"ori_name" and "size" must be texts of at most 64';
+  if (!imFileById(aid)) return '"aid" must name a consultation file (data/imFiles.ts)';
+  if (silent !== undefined && typeof silent !== 'boolean') return '"silent" must be a boolean';
+  return { ...base, kind, oriName, size, aid: aid as string, ...(silent === undefined ? {} : { silent }) };
+}
+
 export async function handleImTest(route: string, req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, hub: ImHub | null): Promise<void> {
   const userOf = (code: unknown) => (typeof code === 'string' ? state.accountByCode(code)?.user.id : undefined);
   if (route === 'GET im/sockets' || route === 'GET im/consultations') {
@@ -119,6 +173,30 @@ export async function handleImTest(route: string, req: IncomingMessage, res: Ser
     if (!topic) return sendJson(res, 409, { error: 'the account has an open consultation on every topic' });
     const c = state.im.addSeeded(longChat(userId, topic[0], topic[1], body.state, body.count, state.im.now()));
     return sendJson(res, 200, { id: c.id });
+  }
+
+  if (route === 'POST im/document') {
+    const c = state.im.byId(body.sid);
+    if (!c) return sendJson(res, 404, { error: 'no consultation with this id' });
+    try {
+      if (body.kind === 'order') {
+        if (!Number.isSafeInteger(body.price) || (body.price as number) < 0) return sendJson(res, 400, { error: '"price" must be an integer ≥ 0' });
+        if (body.name !== undefined && !shortText(body.name)) return sendJson(res, 400, { error: `"name" must be text of at most ${MAX_DOC_TEXT}` });
+        const { orders } = state.pay.of(c.userId);
+        if (orders.size >= MAX_ORDERS) return sendJson(res, 409, { error: `at most ${MAX_ORDERS} orders` });
+        const id = state.imDocs.orderId();
+        const order = { id, price: body.price as number, name: (body.name as string | undefined) ?? DEFAULT_NAMES.order, from: 'im', wid: c.id, bizType: c.type, paid: false, time: state.imDocs.now() };
+        const message = state.imDocs.notice(c, ORDER_NOTICES.send[0], ORDER_NOTICES.send[1], id);
+        orders.set(id, order);
+        return sendJson(res, 200, { document: order, message });
+      }
+      const doc = scriptedDocument(body, state.imDocs.now());
+      if (typeof doc === 'string') return sendJson(res, 400, { error: doc });
+      return sendJson(res, 200, state.imDocs.issue(c, doc));
+    } catch (err) {
+      if (err instanceof ImRefusal) return sendJson(res, 409, { error: err.message });
+      throw err;
+    }
   }
 
   const c = state.im.byId(body.id);

@@ -126,12 +126,14 @@ function coinOrder({ data, state }: ActionContext, { account }: Login): { price:
   if (data.type !== 'worksheet') return MSG_NO_ORDER;
   const order = id === null ? undefined : ledger.orders.get(id);
   if (!order) return MSG_NO_ORDER;
+  if (order.deleted) return '订单已取消';
   if (order.paid) return '订单已支付';
   return {
     price: order.price,
     pay: (now) => {
       ledger.addCoins({ fromName: order.name, value: -order.price, time: beijingDateTime(now), from: order.from, wid: order.wid, bizType: order.bizType });
       order.paid = true;
+      state.imDocs.orderPaid(account.user.id, order);
     },
   };
 }

@@ -94,6 +94,10 @@ export interface WorksheetOrder {
   wid: string;
   bizType: string;
   paid: boolean;
+  /** Cancelled by the lawyer: it can no longer be paid. */
+  deleted?: boolean;
+  /** When it was issued, "YYYY-MM-DD HH:mm:ss" (Beijing). */
+  time?: string;
 }
 
 /** Free human consultations granted at once; `end` in milliseconds. */
@@ -141,8 +145,10 @@ export function zhangSeed(consultationId: string): LedgerSeed {
       { fromName: '劳动纠纷咨询', value: -40, time: '2025-01-20 10:00:00', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE },
     ],
     orders: [
-      { id: 'o3001', price: 99, name: '劳动纠纷咨询服务费', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: false },
+      { id: 'o3001', price: 99, name: '劳动纠纷咨询服务费', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: false, time: '2025-01-20 10:08:30' },
       { id: 'o3002', price: 30, name: '智能咨询结果解锁', from: 'robot', wid: 'ws1003', bizType: 'robot', paid: false },
+      { id: 'o3004', price: 40, name: '劳动纠纷咨询', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: true, time: '2025-01-20 10:00:00' },
+      { id: 'o3005', price: 200, name: '仲裁文书加急费', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: false, deleted: true, time: '2025-01-20 10:04:30' },
     ],
     vipDays: null,
     grants: [{ name: '新用户体验', used: 1, total: 1, endDays: -60 }],

@@ -7,6 +7,8 @@ import { API_PATH, LibCfg } from './cfg';
 import { LibDebug } from './debug';
 
 // A file server on loopback: every GET of a path answers with the next version of that file.
+// Under the API path it answers pages of other origins as the API server does, cookies
+// included; elsewhere, as an image host does, any origin without cookies.
 let server: Server;
 let base = '';
 const served = new Map<string, number>();
@@ -15,8 +17,13 @@ const received: IncomingHttpHeaders[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     received.push(req.headers);
-    res.setHeader('access-control-allow-origin', '*');
     const path = req.url ?? '';
+    if (path.startsWith(API_PATH)) {
+      res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+      res.setHeader('access-control-allow-credentials', 'true');
+    } else {
+      res.setHeader('access-control-allow-origin', '*');
+    }
     if (path.includes('missing')) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
@@ -76,6 +83,11 @@ describe('the app file cache', () => {
     const cached = await new KexCacheManager().getFileFromCache(filePath(DOWNLOAD));
     expect(cached && (await read(cached.file))).toContain('#2');
     expect(lines).toContain(`【debug】【请求文件】【${base}${DOWNLOAD}】`);
+  });
+
+  it('fetches a picture of another host without cookies, which such a host refuses', async () => {
+    const url = base.replace(API_PATH, '/images/cover.png');
+    expect(await read(await new KexCacheManager().getSingleFile(url))).toContain('/images/cover.png #1');
   });
 
   it('a failed file request fails with the download error and leaves no entry behind', async () => {

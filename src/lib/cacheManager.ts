@@ -8,9 +8,12 @@ import { type CachedFile, FileCache, type FetchReply, type FileFetcher } from '.
 import { LibCfg } from './cfg';
 import { LibDebug } from './debug';
 
-/** A plain GET of the address, one request per download; the cache judges the status. */
+/**
+ * A plain GET of the address, one request per download; the cache judges the status. Files of
+ * the API server go with its session cookie (they are the signed-in user's own), other hosts' without.
+ */
 async function getFile(url: string): Promise<FetchReply> {
-  const resp = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer', validateStatus: () => true });
+  const resp = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer', validateStatus: () => true, withCredentials: url.startsWith(filePath('')) });
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(resp.headers as Record<string, unknown>)) {
     if (value != null && value !== false) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
