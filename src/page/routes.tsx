@@ -40,18 +40,18 @@ export class LibRoutePage {
   static main = lazyRoute(() => import('./main'), OPEN);
 
   // consultation messaging
-  static imList = placeholder('imList', '咨询列表', LOGIN);
+  static imList = lazyRoute(() => import('./im/imListPage'), LOGIN);
   static imChat = lazyRoute(() => import('./im/chatPage'), LOGIN);
-  static imAgreementList = placeholder('imAgreementList', '协议列表', LOGIN);
-  static imAgreementDetail = placeholder('imAgreementDetail', '协议详情', LOGIN);
-  static imPurposeList = placeholder('imPurposeList', '意向列表', LOGIN);
-  static imPurposeDetail = placeholder('imPurposeDetail', '意向详情', LOGIN);
-  static imObjectList = placeholder('imObjectList', '交付物列表', LOGIN);
-  static imObjectDetail = placeholder('imObjectDetail', '交付物详情', LOGIN);
-  static imOrderList = placeholder('imOrderList', '订单列表', LOGIN);
-  static imOrderDetail = placeholder('imOrderDetail', '订单详情', LOGIN);
-  static imCaseList = placeholder('imCaseList', '案件进度', LOGIN);
-  static imCaseDetail = placeholder('imCaseDetail', '案件详情', LOGIN);
+  static imAgreementList = lazyRoute(() => import('./im/agreementListPage'), LOGIN);
+  static imAgreementDetail = lazyRoute(() => import('./im/agreementDetailPage'), LOGIN);
+  static imPurposeList = lazyRoute(() => import('./im/purposeListPage'), LOGIN);
+  static imPurposeDetail = lazyRoute(() => import('./im/purposeDetailPage'), LOGIN);
+  static imObjectList = lazyRoute(() => import('./im/objectListPage'), LOGIN);
+  static imObjectDetail = lazyRoute(() => import('./im/objectDetailPage'), LOGIN);
+  static imOrderList = lazyRoute(() => import('./im/orderListPage'), LOGIN);
+  static imOrderDetail = lazyRoute(() => import('./im/orderDetailPage'), LOGIN);
+  static imCaseList = lazyRoute(() => import('./im/caseListPage'), LOGIN);
+  static imCaseDetail = lazyRoute(() => import('./im/caseDetailPage'), LOGIN);
 
   // guided consultations
   static subFrame = placeholder('subFrame', '服务', OPEN);

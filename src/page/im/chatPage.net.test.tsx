@@ -85,6 +85,12 @@ async function pushed(content: Record<string, unknown>): Promise<void> {
   act(() => conv._handleMessage(message));
 }
 
+/** The lawyer sends a document: the server keeps it and tells the chat, and the socket pushes the notice to the screen. */
+async function documentSent(body: Record<string, unknown>): Promise<void> {
+  const { message } = (await testEntry('im/document', { sid, ...body })) as { message: unknown };
+  act(() => conv._handleMessage(message));
+}
+
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /**
@@ -304,13 +310,14 @@ describe('chat screen document counts', () => {
   });
 
   it.each([
-    ['a system message', 'reloads', { type: 'system', subType: 'agreement_send', relateId: 'a9', text: '律师发送了一份协议' }, 2],
+    // An agreement sent, whose notice "agreement_send" the server adds to the chat.
+    ['a system message', 'reloads', { kind: 'agreement' }, 2],
     ['a text', 'does not reload', { type: 'text', text: '协议已发给您，请查看' }, 1],
   ])('%s from the lawyer %s the counts', async (_case, _effect, content, n) => {
     setChats(ING);
     await openChat();
     await countsLoaded(1);
-    await pushed(content);
+    await ('kind' in content ? documentSent(content) : pushed(content));
     await pause(200);
     expect(await countRequests()).toBe(n);
     if (n === 2) expect(moreBadge()).toBe('1');
