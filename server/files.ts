@@ -41,7 +41,18 @@ function cacheControl(url: URL, testMode: boolean): string | null {
 /** The path of a file of server/files/ (its name is the server's own, never the request's). */
 export const filePath = (name: string): string => resolve(FILES_DIR, name);
 
-export async function serveFile(req: IncomingMessage, res: ServerResponse, url: URL, testMode: boolean, known?: string): Promise<void> {
+/**
+ * Serves a file of the folder: the one the address names, or `known`. A `personal` file (one
+ * user's download) may be kept by the user's own client only, never by a shared cache.
+ */
+export async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  testMode: boolean,
+  known?: string,
+  { personal = false }: { personal?: boolean } = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
   const name = known ?? fileName(url.pathname.slice(FILES_PREFIX.length));
   const path = name == null ? null : resolve(FILES_DIR, name);
@@ -52,7 +63,7 @@ export async function serveFile(req: IncomingMessage, res: ServerResponse, url: 
     'content-length': size,
   };
   const cache = cacheControl(url, testMode);
-  if (cache) headers['cache-control'] = cache;
+  if (cache) headers['cache-control'] = personal ? `private, ${cache}` : cache;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') return void res.end();
   createReadStream(path).pipe(res);

@@ -294,6 +294,7 @@ describe('consultation documents', () => {
       expect([li.status, await li.text()]).toEqual([404, 'Not Found']);
       const own = await get(action, name, (await loginSession(server, ZHANG)).cookie);
       expect(own.status).toBe(200);
+      expect(own.headers.get('cache-control')).toMatch(/^private\b/);
       expect(Buffer.from(await own.arrayBuffer()).equals(readFileSync(filePath(file)))).toBe(true);
     });
 

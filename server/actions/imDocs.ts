@@ -207,5 +207,5 @@ export async function serveSessionDownload(req: IncomingMessage, res: ServerResp
   const userId = account.user.id;
   if (action === IM_IMAGE_DATA) return servePicture(req, res, state.im, id, userId);
   const file = action === IM_FILE_DOWNLOAD ? ownImFile(state, userId, id)?.file : state.imDocs.own(userId, 'agreement', id)?.file;
-  return file ? serveFile(req, res, url, testMode, file) : sendText(res, 404, 'Not Found');
+  return file ? serveFile(req, res, url, testMode, file, { personal: true }) : sendText(res, 404, 'Not Found');
 }
