@@ -92,13 +92,13 @@ for (const cpu of [1, 4]) {
     await expect(field).toBeVisible();
 
     // A notice that asks for a confirmation opens its document, and the counts are read again on return.
-    await lawyer(request, 'send', { id: held.id, type: 'system', subType: 'agreement_send', relateId: 'ag-demo-1' });
+    await lawyer(request, 'document', { sid: held.id, kind: 'agreement', name: '委托代理协议' });
     const notice = chat(page).getByTestId('chat-notice').filter({ hasText: '您有一个协议需要确认' });
     await expect(notice).toBeVisible();
     const counted = (await requests(request, 'data-im-chat-readFunctionCount')).length;
     await notice.getByRole('link', { name: '点击查看' }).click();
-    await expect(topPage(page).getByText('路由 imAgreementDetail')).toBeVisible();
-    await expect(topPage(page).getByText(`"sid": "${held.id}"`)).toBeVisible();
+    await expect(topPage(page).locator('header').getByText('委托代理协议', { exact: true })).toBeVisible();
+    await expect(topPage(page).getByText('同意', { exact: true })).toBeVisible();
     await page.screenshot({ path: shotOf('chat-notice-opened') });
     await page.goBack();
     await expect(notice).toBeVisible();
