@@ -23,7 +23,8 @@ const MAX_TOPIC_NAME_LENGTH = 32;
 const NO_CONSULTATION = '咨询不存在';
 export const BAD_TOPIC = '咨询类型无效';
 
-const refusing = (run: () => ActionReply): ActionReply => {
+/** Runs an operation of the IM store; a refusal of the store becomes the error the app shows. */
+export const refusing = (run: () => ActionReply): ActionReply => {
   try {
     return run();
   } catch (err) {

@@ -12,10 +12,10 @@ import { filePath, serveFile } from '../files';
 import { sendText } from '../http';
 import { ordersOf } from '../im/documentCounts';
 import { DECIDED, NO_DOCUMENT, type DocKind, type ImDocument } from '../im/documents';
-import { ImRefusal, type Consultation } from '../im/store';
+import type { Consultation } from '../im/store';
 import { cookieAccount, needLogin, type Login } from '../session';
 import type { ServerState } from '../state';
-import { BAD_TOPIC, IM_IMAGE_DATA, isTopic, servePicture } from './im';
+import { BAD_TOPIC, IM_IMAGE_DATA, isTopic, refusing, servePicture } from './im';
 import { IM_FILE_DOWNLOAD, ownImFile } from './imFile';
 import { pageOf } from './paging';
 import { fail, ok, type ActionContext, type ActionHandler, type ActionReply } from './types';
@@ -32,15 +32,6 @@ const BAD_TAB = '列表类型无效';
 
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '' && value.length <= MAX_ID;
 const isEmail = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_EMAIL && EMAIL.test(value);
-
-const refusing = (run: () => ActionReply): ActionReply => {
-  try {
-    return run();
-  } catch (err) {
-    if (err instanceof ImRefusal) return fail(err.message);
-    throw err;
-  }
-};
 
 /** "action-im-queue-cancel" {"type"}: the user's queued consultation of that type leaves the queue and the chat list. */
 const queueCancel = needLogin(({ state, data }, { account }) => {
