@@ -2,6 +2,7 @@
 import { BoundedLog } from './boundedLog';
 import { DEMO_ACCOUNTS, type DemoAccount, type UserMap } from './data/users';
 import { absoluteAddress, fileAddress } from './files';
+import { ExamStore } from './exam/store';
 import { DocumentStore } from './im/documents';
 import { ImStore } from './im/store';
 import { PayStore } from './pay/ledger';
@@ -47,6 +48,8 @@ export class ServerState {
   readonly imDocs: DocumentStore;
   /** The coin ledgers of the accounts, the recharge payments and the sandbox cashier's script. */
   readonly pay: PayStore;
+  /** The runs of the questionnaires (their work ids share the consultations' id space). */
+  readonly exam: ExamStore;
 
   /** With `realTimeIm`, messages carry the time they are stored (tests get a clock that steps). */
   constructor({ realTimeIm = false }: { realTimeIm?: boolean } = {}) {
@@ -55,6 +58,7 @@ export class ServerState {
     this.imDocs.reset();
     this.pay = new PayStore(this.im);
     this.pay.reset();
+    this.exam = new ExamStore(this.im);
   }
 
   accountById(id: string): Account | undefined {
@@ -76,5 +80,6 @@ export class ServerState {
     this.im.reset();
     this.imDocs.reset();
     this.pay.reset();
+    this.exam.reset();
   }
 }

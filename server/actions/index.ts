@@ -4,6 +4,7 @@ import { DEMO_ACTIONS } from './demo';
 import { FEEDBACK_ACTIONS } from './feedback';
 import { FORM_ACTIONS } from './form';
 import { DOC_ACTIONS } from './docs';
+import { EXAM_ACTIONS } from '../exam/actions';
 import { HOME_ACTIONS } from './home';
 import { IM_ACTIONS } from './im';
 import { IM_DOC_ACTIONS } from './imDocs';
@@ -49,6 +50,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...FEEDBACK_ACTIONS,
   ...DOC_ACTIONS,
   ...PAY_ACTIONS,
+  ...EXAM_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {
