@@ -65,6 +65,15 @@ const option = (type: 'single' | 'multi', key: string, value: string, text: stri
 });
 const question = (text: string, list: Item[], next: (answer: Answer) => string, memo = ''): Step => ({ type: 'question', text, memo, list, next });
 const note = (text: string, memo: string, next: string): Step => ({ type: 'note', text, memo, list: [], next: () => next });
+/** A party's name, and the number of a resident identity card (17 digits and a check character). */
+const PERSON_NAME: Rule[] = [
+  { type: 'minL', val: 2 },
+  { type: 'maxL', val: 20 },
+];
+const ID_CARD: Rule[] = [
+  { type: 'regexp', val: '^\\d{17}[\\dXx]$' },
+  { type: 'msg', val: '请输入正确的身份证号码' },
+];
 const END: Step = { type: 'end', text: '填写完成', memo: '', list: [] };
 
 const chose = (answer: Answer, key: string, value: string): boolean => {
@@ -156,22 +165,10 @@ export const LOAN_FLOW: Flow = {
   first: 'parties',
   steps: {
     parties: question('请填写借贷双方的信息', [
-      blank('lender', '出借人姓名', 'string', [
-        { type: 'minL', val: 2 },
-        { type: 'maxL', val: 20 },
-      ]),
-      blank('lenderId', '出借人身份证号码', 'string', [
-        { type: 'regexp', val: '^\\d{17}[\\dXx]$' },
-        { type: 'msg', val: '请输入正确的身份证号码' },
-      ]),
-      blank('borrower', '借款人姓名', 'string', [
-        { type: 'minL', val: 2 },
-        { type: 'maxL', val: 20 },
-      ]),
-      blank('borrowerId', '借款人身份证号码', 'string', [
-        { type: 'regexp', val: '^\\d{17}[\\dXx]$' },
-        { type: 'msg', val: '请输入正确的身份证号码' },
-      ]),
+      blank('lender', '出借人姓名', 'string', PERSON_NAME),
+      blank('lenderId', '出借人身份证号码', 'string', ID_CARD),
+      blank('borrower', '借款人姓名', 'string', PERSON_NAME),
+      blank('borrowerId', '借款人身份证号码', 'string', ID_CARD),
       blank('place', '合同签订地', 'region', []),
     ], () => 'loan'),
     loan: question('借款的金额与期限', [
