@@ -55,10 +55,10 @@ export class LibRoutePage {
 
   // guided consultations
   static subFrame = placeholder('subFrame', '服务', OPEN);
-  static examStart = placeholder('examStart', '问卷', LOGIN);
   static examHistory = placeholder('examHistory', '历史记录', LOGIN);
-  static examEnd = placeholder('examEnd', '问卷完成', LOGIN);
   static examResult = placeholder('examResult', '结果文书', LOGIN);
+  static examStart = lazyRoute(() => import('./exam/examQuestionPage'), LOGIN);
+  static examEnd = lazyRoute(() => import('./exam/examEndPage'), LOGIN);
 
   // main tabs, content and legal tools
   static search = placeholder('search', '搜索', OPEN);

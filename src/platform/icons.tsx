@@ -52,6 +52,10 @@ export const ICONS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>(
   [0xe624, <><circle cx="12" cy="8" r="4" /><path d="M4 20.5c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" /></>],
   // headset (talk to a person, lawyer service)
   [0xe625, <><path d="M4 14v-2a8 8 0 0 1 16 0v2" /><rect x="3" y="13" width="4" height="6" rx="1.5" /><rect x="17" y="13" width="4" height="6" rx="1.5" /><path d="M19 19c0 1.5-1.5 2.5-4 2.5h-2" /></>],
+  // clock with an arrow turning back (answer history)
+  [0xe627, <><path d="M3.5 12a8.5 8.5 0 1 0 2.5-6" /><path d="M6 2.5V6H2.5M12 7.5V12l3 2" /></>],
+  // an arrow up beside an arrow down (reverse the order of a list)
+  [0xe628, <path d="M8 20V4M4 8l4-4 4 4M16 4v16M12 16l4 4 4-4" />],
   // four tiles (other, more functions)
   [0xe634, <><rect x="4" y="4" width="6.5" height="6.5" rx="1.5" /><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5" /><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5" /><circle cx="16.75" cy="16.75" r="3.25" /></>],
   // two linked rings (marriage and family)
