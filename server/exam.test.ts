@@ -5,6 +5,8 @@ import { call, loginToken, useTestServer, type WireJson } from './testClient';
 
 const PERSONAL = '13800138000';
 const PARTNER = '13900139000';
+/** A personal user with no seeded runs and free uses left. */
+const WANG = 'wanglei';
 
 interface Node {
   type: string;
@@ -85,21 +87,36 @@ describe('questionnaire runs', () => {
   });
 
   it.each([
-    ['wage, contract signed, with evidence', WAGE_FLOW, [CONTRACT_SIGNED, ARREARS, EVIDENCE, CONTACT], ['question', 'question', 'question', 'question', 'end']],
+    // The wage flow still has the unfinished run the user starts with.
+    [
+      'wage, contract signed, with evidence',
+      WAGE_FLOW,
+      [CONTRACT_SIGNED, ARREARS, EVIDENCE, CONTACT],
+      ['question', 'question', 'question', 'question', 'end'],
+      { exist: true, workId: 'ws1006' },
+    ],
     [
       'wage, no contract, no evidence',
       WAGE_FLOW,
       [{ contract: ['none'] }, {}, ARREARS, { evidence: ['none'] }, {}, CONTACT],
       ['question', 'note', 'question', 'question', 'note', 'question', 'end'],
+      { exist: true, workId: 'ws1006' },
     ],
     [
       'loan with interest and security',
       LOAN_FLOW,
       [PARTIES, LOAN, { interest: ['yes'] }, { rate: '3.85' }, { security: ['guarantor', 'mortgage'] }, {}],
       ['question', 'question', 'question', 'question', 'question', 'note', 'end'],
+      { exist: false },
     ],
-    ['loan without interest or security', LOAN_FLOW, [PARTIES, LOAN, { interest: ['no'] }, { security: ['none'] }, {}], ['question', 'question', 'question', 'question', 'note', 'end']],
-  ])('walks a whole run to the end: %s', async (_name, flow, answers, types) => {
+    [
+      'loan without interest or security',
+      LOAN_FLOW,
+      [PARTIES, LOAN, { interest: ['no'] }, { security: ['none'] }, {}],
+      ['question', 'question', 'question', 'question', 'note', 'end'],
+      { exist: false },
+    ],
+  ])('walks a whole run to the end: %s', async (_name, flow, answers, types, unfinished) => {
     const workId = await start(flow);
     const seen = [node(await ask('action-exam-resume', { workId })).type];
     for (const [i, answer] of answers.entries()) {
@@ -110,7 +127,7 @@ describe('questionnaire runs', () => {
     expect(seen).toEqual(types);
     expect(await ask('action-exam-next', { workId, answer: {} })).toMatchObject({ code: '1.4', msg: '咨询已结束' });
     expect(await ask('action-exam-prev', { workId })).toMatchObject({ code: '1.4', msg: '咨询已结束' });
-    expect((await ask('action-exam-checkHistory', { flowId: flow.id })).data).toEqual({ exist: false });
+    expect((await ask('action-exam-checkHistory', { flowId: flow.id })).data).toEqual(unfinished);
   });
 
   it('walks back twice with the answers given, and on again', async () => {
@@ -315,15 +332,15 @@ describe('questionnaire runs', () => {
   });
 
   it.each([
-    [PERSONAL, { free: true, reason: 'personal-free' }],
-    [PARTNER, { free: false, reason: 'channel' }],
-  ])('gives %s the rights of the channel', async (code, rights) => {
-    const reply = await ask('data-right-aiList', {}, await loginToken(server, code));
-    expect(reply.data).toMatchObject(rights);
-    expect((reply.data as { reason_text: string }).reason_text).not.toBe('');
+    ['a member', PARTNER, { free: true, reason: 'vip', reason_text: '会员免费' }],
+    ['a user with free uses left', WANG, { free: true, reason: 'personal-free', reason_text: '剩余免费 2 次' }],
+    ['a user with none left', PERSONAL, { free: false, reason: 'paid', reason_text: '按次付费' }],
+  ])('gives %s the rights the ledger holds', async (_case, code, rights) => {
+    expect((await ask('data-right-aiList', {}, await loginToken(server, code))).data).toEqual(rights);
   });
 
   it('keeps a bounded number of runs per user, making room from the finished ones', async () => {
+    token = await loginToken(server, WANG);
     const finished = await start(LOAN_FLOW);
     for (const answer of [PARTIES, LOAN, { interest: ['no'] }, { security: ['none'] }, {}]) await next(finished, answer);
     for (let i = 1; i < MAX_RUNS_PER_USER; i += 1) await start();
@@ -335,5 +352,51 @@ describe('questionnaire runs', () => {
     });
     expect(node(await ask('action-exam-resume', { workId: newest })).type).toBe('question');
     await start(WAGE_FLOW, await loginToken(server, PARTNER));
+  });
+});
+
+describe('service lists of a topic', () => {
+  let server: DevServer;
+  useTestServer((s) => (server = s));
+
+  const list = async (action: string, fields: object) => {
+    const reply = await call(server, action, { start: 0, offset: 20, ...fields });
+    expect(reply, String(reply.msg)).toMatchObject({ code: '0' });
+    return reply.data as { id: string; name: string; price?: number }[];
+  };
+
+  it.each([
+    ['data-sub-robot-list', 'worker', [{ id: WAGE_FLOW.id, name: '劳动纠纷：拖欠工资', price: 0 }]],
+    ['data-sub-contract-list', 'lend', [{ id: LOAN_FLOW.id, name: '个人借款合同', price: 30 }]],
+    ['data-sub-robot-list', 'lend', []],
+    ['data-sub-contract-list', 'worker', []],
+    ['data-sub-robot-list', 'im_worker', []],
+    ['data-sub-contract-list', 'nothing', []],
+  ])('%s of %s, without a login', async (action, sub, rows) => {
+    expect(await list(action, { sub })).toEqual(rows);
+  });
+
+  it('lists a few scenes for every topic that has them, and none for others', async () => {
+    for (const sub of ['family', 'worker', 'lend', 'legacy', 'traffic', 'client', 'house', 'cheat', 'teen']) {
+      const rows = await list('data-sub-scene-list', { sub });
+      expect(rows.length, sub).toBeGreaterThan(1);
+      for (const row of rows) expect(Object.keys(row).sort()).toEqual(['id', 'name']);
+    }
+    expect((await list('data-sub-scene-list', { sub: 'worker' })).map((r) => r.name)).toContain('被公司无故辞退如何维权');
+    expect(await list('data-sub-scene-list', { sub: 'stock' })).toEqual([]);
+  });
+
+  it('pages the scenes', async () => {
+    const all = await list('data-sub-scene-list', { sub: 'family' });
+    expect(await list('data-sub-scene-list', { sub: 'family', start: 1, offset: 1 })).toEqual([all[1]]);
+  });
+
+  it.each([
+    ['data-sub-robot-list', { sub: null }, '业务类型无效'],
+    ['data-sub-contract-list', { sub: ['lend'] }, '业务类型无效'],
+    ['data-sub-scene-list', { sub: 'x'.repeat(33) }, '业务类型无效'],
+    ['data-sub-scene-list', { sub: 'family', offset: 0 }, '分页参数无效'],
+  ])('%s refuses %j', async (action, fields, msg) => {
+    expect(await call(server, action, fields)).toMatchObject({ code: '1.4', msg });
   });
 });

@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 import { WebSocket } from 'ws';
 import type { DevServer } from './app';
-import { LAWYER_ANSWERS, LAWYER_PICTURE_ANSWER, SENDABLE_RESULTS } from './data/im';
+import { LAWYER_ANSWERS, LAWYER_PICTURE_ANSWER, WAGE_RESULT } from './data/im';
 import { ANSWER_AFTER_MS, AutoLawyer } from './im/autoLawyer';
 import { filePath } from './files';
 import { MAX_PICTURES, MAX_PICTURES_PER_USER, MAX_PICTURE_BYTES_PER_USER, PictureStore, THUMB_BOX, type CheckedPicture } from './im/pictures';
@@ -270,7 +270,7 @@ describe('chat screen actions', () => {
       expect(seeded.id).toBe(SEEDED);
       const times = seeded.messages.map((m) => Date.parse(m.time));
       expect(times).toEqual([...times].sort((a, b) => a - b));
-      const result = SENDABLE_RESULTS[0];
+      const result = WAGE_RESULT;
       expect(seeded.messages.filter((m) => m.type === 'extra')).toEqual([
         expect.objectContaining({ way: 'client', extraType: result.type, extraTitle: result.title, extraSubTitle: result.subTitle, extraRelateId: result.id }),
       ]);

@@ -145,7 +145,7 @@ describe('coins and membership', () => {
 
   describe('membership', () => {
     it.each([
-      [ZHANG, { active: false, activeUntil: '', remainFreeAiTimes: 2, remainFreeImTimes: 0 }],
+      [ZHANG, { active: false, activeUntil: '', remainFreeAiTimes: 0, remainFreeImTimes: 0 }],
       [LI, { active: true, remainFreeAiTimes: -1, remainFreeImTimes: 4 }],
     ])('the rights of %s', async (code, rights) => {
       expect(await data('data-my-vip-basic', await loginToken(server, code))).toMatchObject(rights);

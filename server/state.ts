@@ -48,7 +48,7 @@ export class ServerState {
   readonly imDocs: DocumentStore;
   /** The coin ledgers of the accounts, the recharge payments and the sandbox cashier's script. */
   readonly pay: PayStore;
-  /** The runs of the questionnaires (their work ids share the consultations' id space). */
+  /** The runs of the questionnaires (their work ids share the consultations' id space; their orders are the ledger's). */
   readonly exam: ExamStore;
 
   /** With `realTimeIm`, messages carry the time they are stored (tests get a clock that steps). */
@@ -58,7 +58,8 @@ export class ServerState {
     this.imDocs.reset();
     this.pay = new PayStore(this.im);
     this.pay.reset();
-    this.exam = new ExamStore(this.im);
+    this.exam = new ExamStore(this.im, this.pay, this.imDocs);
+    this.exam.reset();
   }
 
   accountById(id: string): Account | undefined {

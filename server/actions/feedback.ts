@@ -33,6 +33,9 @@ function ratingsOf(account: Account): Map<string, StoredRating> {
   return ratings;
 }
 
+/** The user has rated the ticket. */
+export const isRated = (account: Account, id: string): boolean => ratingsOf(account).has(id);
+
 const idOf = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 const isStars = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 5;
 

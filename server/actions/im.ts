@@ -6,7 +6,9 @@
  * `servePicture`) and of a recording (fetched back by "data-im-chat-getVoice"). All for signed-in users only, on their own consultations only.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CHAT_HINT, IM_TOPICS, SENDABLE_RESULTS } from '../data/im';
+import { CHAT_HINT, IM_TOPICS } from '../data/im';
+import { RESULT_SUBTITLES, resultOf } from '../exam/result';
+import { finished } from '../exam/store';
 import { documentCounts } from '../im/documentCounts';
 import { clientContent } from '../im/payload';
 import { uploadedPicture } from '../im/pictures';
@@ -99,10 +101,11 @@ const queueAdd = needLogin(({ state, data }, { account }) => {
   return ok(c ? { full: false, id: c.id } : { full: true, id: null });
 });
 
-const readExtra = needLogin(({ data }) => {
-  const result = SENDABLE_RESULTS.find((r) => r.id === data.id && r.type === data.type);
-  if (!result) return fail('咨询结果不存在');
-  return ok({ type: result.type, title: result.title, subTitle: result.subTitle, relateId: result.id });
+/** {"id", "type": service code}: the user's own finished run of that service, as a result message names it. */
+const readExtra = needLogin(({ state, data }, { account }) => {
+  const run = state.exam.ofUser(account.user.id).find((r) => r.id === data.id && r.flow.serviceType === data.type && finished(r));
+  if (!run) return fail('咨询结果不存在');
+  return ok({ type: run.flow.serviceType, title: resultOf(run).name, subTitle: RESULT_SUBTITLES[run.flow.serviceType], relateId: run.id });
 });
 
 const hint = needLogin(() => ok({ alert: true, message: CHAT_HINT }));

@@ -8,6 +8,7 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { EXAM_DOWNLOAD, serveExamDownload } from '../exam/download';
 import { filePath, serveFile } from '../files';
 import { sendText } from '../http';
 import { ordersOf } from '../im/documentCounts';
@@ -181,7 +182,7 @@ export const IM_DOC_ACTIONS: Record<string, ActionHandler> = {
 };
 
 /** The file downloads by plain GET that only the session's user gets. */
-const SESSION_DOWNLOADS: ReadonlySet<string> = new Set([IM_FILE_DOWNLOAD, IM_AGREEMENT_DOWNLOAD, IM_IMAGE_DATA]);
+const SESSION_DOWNLOADS: ReadonlySet<string> = new Set([IM_FILE_DOWNLOAD, IM_AGREEMENT_DOWNLOAD, IM_IMAGE_DATA, EXAM_DOWNLOAD]);
 
 /** Whether a request is one of those downloads (any method but the API's POST). */
 export const isSessionDownload = (action: string, method: string | undefined): boolean => SESSION_DOWNLOADS.has(action) && method !== 'POST';
@@ -197,6 +198,7 @@ export async function serveSessionDownload(req: IncomingMessage, res: ServerResp
   const id = url.searchParams.get('id');
   const userId = account.user.id;
   if (action === IM_IMAGE_DATA) return servePicture(req, res, state.im, id, userId);
+  if (action === EXAM_DOWNLOAD) return serveExamDownload(req, res, state, userId, id);
   const file = action === IM_FILE_DOWNLOAD ? ownImFile(state, userId, id)?.file : state.imDocs.own(userId, 'agreement', id)?.file;
   return file ? serveFile(req, res, url, testMode, file, { personal: true }) : sendText(res, 404, 'Not Found');
 }

@@ -5,6 +5,7 @@ import { FEEDBACK_ACTIONS } from './feedback';
 import { FORM_ACTIONS } from './form';
 import { DOC_ACTIONS } from './docs';
 import { EXAM_ACTIONS } from '../exam/actions';
+import { SUB_ACTIONS } from '../exam/services';
 import { HOME_ACTIONS } from './home';
 import { IM_ACTIONS } from './im';
 import { IM_DOC_ACTIONS } from './imDocs';
@@ -25,6 +26,7 @@ import { TEXT_ACTIONS } from './texts';
 import type { ActionHandler } from './types';
 import { VERIFY_ACTIONS } from './verify';
 import { VERSION_ACTIONS } from './version';
+import { WORKSHEET_ACTIONS } from './worksheet';
 
 const ACTIONS: Record<string, ActionHandler> = {
   ...LOGIN_ACTIONS,
@@ -51,6 +53,8 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...DOC_ACTIONS,
   ...PAY_ACTIONS,
   ...EXAM_ACTIONS,
+  ...SUB_ACTIONS,
+  ...WORKSHEET_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

@@ -2,7 +2,7 @@
  * Demo consultations each reset starts with: 张明 (u10001) has one closed consultation on a
  * labour dispute with a history longer than one page (texts, a guided-consultation result he
  * sent, the lawyer's picture, voice message and file); the other users have none. Also the demo
- * answers of the automatic lawyer and the results a user can send into a chat.
+ * answers of the automatic lawyer.
  */
 import type { ImState, MsgContent, MsgWay } from '../im/store';
 
@@ -29,8 +29,8 @@ export const DEMO_VOICE = 'demo-voice.wav';
 export const DEMO_VOICE_WEBM = 'demo-voice.webm';
 export const DEMO_VOICE_SECONDS = 8;
 
-/** A result of a guided consultation on unpaid wages, which 张明 sent into his chat. */
-const WAGE_RESULT = { type: 'robot', id: 'ws1003', title: '公司拖欠工资怎么办', subTitle: '智能咨询结果' };
+/** The result of 张明's seeded run ws1003 (exam/seeds.ts) as "data-im-readExtra" names it, which he sent into his chat. */
+export const WAGE_RESULT = { type: 'robot', id: 'ws1003', title: '公司拖欠工资怎么办', subTitle: '智能咨询结果' };
 
 const text = (way: MsgWay, time: string, t: string) => ({ way, time, content: { type: 'text' as const, text: t } });
 
@@ -81,12 +81,6 @@ export const LAWYER_ANSWERS: readonly string[] = [
   '根据您说的情况，可以先与对方协商，协商不成再考虑仲裁或诉讼。',
   '这个问题需要结合具体材料判断，您方便的话可以拍照发给我看看。',
   '好的，我整理一下思路，稍后给您一个书面的处理建议。',
-];
-
-/** Results of guided consultations that a user can send into a chat, by service code and id. */
-export const SENDABLE_RESULTS: readonly { type: string; id: string; title: string; subTitle: string }[] = [
-  WAGE_RESULT,
-  { type: 'contract', id: 'ws1004', title: '个人借款合同', subTitle: '合同审查结果' },
 ];
 
 /** The consultation topics: business code and name. */

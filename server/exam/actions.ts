@@ -1,11 +1,14 @@
 /**
- * The questionnaire actions: the check for an unfinished run, the rights, and start, resume,
- * restart, next and previous of a run. All for signed-in users, on their own runs only.
+ * The questionnaire actions: the check for an unfinished run, the rights, start, resume,
+ * restart, next and previous of a run, its answer history, and the result of a finished run
+ * (the document, whether it is locked, its download information and mailing; the file itself is
+ * a plain GET, see download.ts). All for signed-in users, on their own runs only.
  */
 import { needLogin } from '../session';
 import { fail, ok, type ActionHandler, type ActionReply } from '../actions/types';
 import type { Answer, Item, Step } from './flows';
-import { current, ExamRefusal, flowById, type Run } from './store';
+import { plainText, resultOf } from './result';
+import { current, ExamRefusal, finished, flowById, rightsOf, type Rights, type Run } from './store';
 
 const NO_FLOW = '问卷不存在';
 const BAD_VERSION = '问卷版本不存在';
@@ -34,6 +37,37 @@ function refusing(step: () => ActionReply): ActionReply {
 /** The run the request names by "workId", the caller's own. */
 const byWork = (handler: (run: Run, ctx: Parameters<ActionHandler>[0]) => ActionReply): ActionHandler =>
   needLogin((ctx, { account }) => refusing(() => handler(ctx.state.exam.own(account.user.id, ctx.data.workId), ctx)));
+
+/** Longer than any work id. */
+const MAX_ID = 64;
+const MAX_EMAIL = 100;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const NOT_FINISHED = '咨询尚未完成';
+export const LOCKED = '请先支付后查看完整结果';
+
+/** The caller's finished run the request names by "id"; a refusal for anything else. */
+const byResult = (handler: (run: Run, ctx: Parameters<ActionHandler>[0]) => ActionReply): ActionHandler =>
+  needLogin((ctx, { account }) =>
+    refusing(() => {
+      const { id } = ctx.data;
+      const run = ctx.state.exam.own(account.user.id, typeof id === 'string' && id.length <= MAX_ID ? id : null);
+      if (!finished(run)) throw new ExamRefusal(NOT_FINISHED);
+      return handler(run, ctx);
+    }),
+  );
+
+/** A finished run's result as plain text, or null while it is locked. */
+export const resultText = (run: Run): string | null => {
+  if (run.lock) return null;
+  const doc = resultOf(run);
+  return plainText([...doc.opening, ...doc.rest]);
+};
+
+const rightsReply = (rights: Rights) => {
+  if (rights.reason === 'vip') return { free: true, reason: 'vip', reason_text: '会员免费' };
+  if (rights.reason === 'personal-free') return { free: true, reason: 'personal-free', reason_text: `剩余免费 ${rights.left} 次` };
+  return { free: false, reason: 'paid', reason_text: '按次付费' };
+};
 
 const runReply = (run: Run, workId?: string) => ({
   ...(workId === undefined ? {} : { workId }),
@@ -64,14 +98,8 @@ export const EXAM_ACTIONS: Record<string, ActionHandler> = {
     return ok(run ? { exist: true, workId: run.id } : { exist: false });
   }),
 
-  /** Personal users run the questionnaires free; a partner channel's users pay for the result. */
-  'data-right-aiList': needLogin((_ctx, { account }) =>
-    ok(
-      account.user.channel === 'personal'
-        ? { free: true, reason: 'personal-free', reason_text: '个人用户可免费使用智能服务' }
-        : { free: false, reason: 'channel', reason_text: '查看完整结果需支付金币' },
-    ),
-  ),
+  /** Free by membership or channel rights, free by a free use left, or the result is paid for. */
+  'data-right-aiList': needLogin(({ state }, { account }) => ok(rightsReply(rightsOf(state.pay.of(account.user.id), Date.now())))),
 
   'data-right-personalFreeHint': needLogin(() => ok({ msg: '个人用户本次使用免费，完成填写后即可查看结果。' })),
 
@@ -115,5 +143,33 @@ export const EXAM_ACTIONS: Record<string, ActionHandler> = {
   'action-exam-prev': byWork((run, { state }) => {
     const value = state.exam.prev(run);
     return ok({ node: nodeMap(current(run)), result: resultMap(run), value });
+  }),
+
+  /** {"id", "format": "struct"}: the result document; a locked one with its opening blocks only. */
+  'action-exam-result': byResult((run, { data }) => {
+    if (data.format !== 'struct') return fail('不支持的内容格式');
+    const doc = resultOf(run);
+    return ok({ id: run.id, name: doc.name, content: run.lock ? doc.opening : [...doc.opening, ...doc.rest], imType: run.flow.imType });
+  }),
+
+  /** {"id"}: whether the result is locked, with the price and the order that unlocks it. */
+  'action-exam-resultBlock': byResult((run) =>
+    ok(run.lock ? { flag: true, data: { price: run.lock.price, order_id: run.lock.orderId } } : { flag: false, data: {} }),
+  ),
+
+  /** {"id", "from": "download"}: what the downloaded file is named and how big it is. */
+  'action-exam-downloadInfo': byResult((run, { data }) => {
+    if (data.from !== 'download') return fail('参数错误');
+    const content = resultText(run);
+    if (content === null) return fail(LOCKED);
+    return ok({ id: run.id, name: resultOf(run).name, type: 'txt', contentType: 'text/plain; charset=utf-8', size: Buffer.byteLength(content) });
+  }),
+
+  /** {"id", "to"}: the result mailed to an address. */
+  'action-exam-mail': byResult((run, { data }) => {
+    if (run.lock) return fail(LOCKED);
+    const { to } = data;
+    if (typeof to !== 'string' || to.length > MAX_EMAIL || !EMAIL.test(to.trim())) return fail('邮箱地址格式不正确');
+    return ok(null);
   }),
 };

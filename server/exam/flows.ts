@@ -43,6 +43,10 @@ export interface Flow {
   serviceType: 'robot' | 'contract';
   name: string;
   bizType: string;
+  /** Coins that unlock a finished run's result; 0 for a flow whose results are never locked. */
+  price: number;
+  /** The consultation topic a lawyer takes the result under. */
+  imType: string;
   first: string;
   steps: Record<string, Step>;
 }
@@ -92,6 +96,8 @@ export const WAGE_FLOW: Flow = {
   serviceType: 'robot',
   name: '劳动纠纷：拖欠工资',
   bizType: 'worker',
+  price: 0,
+  imType: 'im_worker',
   first: 'contract',
   steps: {
     contract: question(
@@ -162,6 +168,8 @@ export const LOAN_FLOW: Flow = {
   serviceType: 'contract',
   name: '个人借款合同',
   bizType: 'lend',
+  price: 30,
+  imType: 'im_contract',
   first: 'parties',
   steps: {
     parties: question('请填写借贷双方的信息', [

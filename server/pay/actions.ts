@@ -134,6 +134,7 @@ function coinOrder({ data, state }: ActionContext, { account }: Login): { price:
       ledger.addCoins({ fromName: order.name, value: -order.price, time: beijingDateTime(now), from: order.from, wid: order.wid, bizType: order.bizType });
       order.paid = true;
       state.imDocs.orderPaid(account.user.id, order);
+      state.exam.orderPaid(account.user.id, order.id);
     },
   };
 }

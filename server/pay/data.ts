@@ -128,6 +128,8 @@ export interface LedgerSeed {
   /** Days from the reset the channel's rights last, for an account that came through one. */
   channelDays: number | null;
   channelHistory: { title: string; atDays: number; untilDays: number }[];
+  /** Free uses of the automated service left; `NON_MEMBER_FREE_AI` when not given. */
+  freeAi?: number;
 }
 
 /** 张明's seeded consultation on a labour dispute, named by its type in the IM store. */
@@ -146,7 +148,7 @@ export function zhangSeed(consultationId: string): LedgerSeed {
     ],
     orders: [
       { id: 'o3001', price: 99, name: '劳动纠纷咨询服务费', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: false, time: '2025-01-20 10:08:30' },
-      { id: 'o3002', price: 30, name: '智能咨询结果解锁', from: 'robot', wid: 'ws1003', bizType: 'robot', paid: false },
+      { id: 'o3002', price: 30, name: '个人借款合同', from: 'contract', wid: 'ws1004', bizType: 'lend', paid: false, time: '2025-01-10 14:01:30' },
       { id: 'o3004', price: 40, name: '劳动纠纷咨询', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: true, time: '2025-01-20 10:00:00' },
       { id: 'o3005', price: 200, name: '仲裁文书加急费', from: 'im', wid: consultationId, bizType: ZHANG_CONSULTATION_TYPE, paid: false, deleted: true, time: '2025-01-20 10:04:30' },
     ],
@@ -155,6 +157,7 @@ export function zhangSeed(consultationId: string): LedgerSeed {
     vipHistory: [{ title: '兑换码 新用户体验', atDays: -90, untilDays: -60 }],
     channelDays: null,
     channelHistory: [],
+    freeAi: 0,
   };
 }
 

@@ -115,6 +115,17 @@ export class Ledger {
     return this.rightsUntil(now) === null ? this.freeAi : -1;
   }
 
+  /** Keeps a new order; when the ledger holds all it may, the oldest settled one (paid or cancelled) makes room. False when none can. */
+  addOrder(order: WorksheetOrder): boolean {
+    if (this.orders.size >= MAX_ORDERS) {
+      const settled = [...this.orders.values()].find((o) => o.paid || o.deleted === true);
+      if (!settled) return false;
+      this.orders.delete(settled.id);
+    }
+    this.orders.set(order.id, order);
+    return true;
+  }
+
   addCoins(row: CoinRow): void {
     this.coin += row.value;
     pushBounded(this.history, row, MAX_COIN_ROWS);
@@ -152,7 +163,7 @@ function seeded(seed: LedgerSeed, now: number): Ledger {
   const row = (label: string) => (h: LedgerSeed['vipHistory'][number]) => ({ title: h.title, content: `${label} ${beijingDate(at(h.atDays))}`, sub: `有效期至 ${beijingDate(at(h.untilDays))}` });
   ledger.vipHistory.push(...seed.vipHistory.map(row('获取时间')));
   ledger.channelHistory.push(...seed.channelHistory.map(row('加入时间')));
-  ledger.freeAi = NON_MEMBER_FREE_AI;
+  ledger.freeAi = seed.freeAi ?? NON_MEMBER_FREE_AI;
   return ledger;
 }
 
