@@ -54,11 +54,11 @@ export class LibRoutePage {
   static imCaseDetail = lazyRoute(() => import('./im/caseDetailPage'), LOGIN);
 
   // guided consultations
-  static subFrame = placeholder('subFrame', '服务', OPEN);
-  static examHistory = placeholder('examHistory', '历史记录', LOGIN);
-  static examResult = placeholder('examResult', '结果文书', LOGIN);
+  static subFrame = lazyRoute(() => import('./sub/subFramePage'), OPEN);
   static examStart = lazyRoute(() => import('./exam/examQuestionPage'), LOGIN);
+  static examHistory = lazyRoute(() => import('./exam/examHistoryPage'), LOGIN);
   static examEnd = lazyRoute(() => import('./exam/examEndPage'), LOGIN);
+  static examResult = lazyRoute(() => import('./exam/examResultPage'), LOGIN);
 
   // main tabs, content and legal tools
   static search = placeholder('search', '搜索', OPEN);

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import { BizTypeEnum } from '../../entity/bizType';
+import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibBizType } from '../../lib/bizType';
 import { LibIm } from '../../lib/im';
 import { LibPicker, LibPickerDateFormat, PickerSelectItem } from '../../lib/picker';
@@ -177,6 +178,20 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
 
   // ---- end of 律师咨询 ----
 
+  // ---- 智能服务 ----
+
+  /** The service frame of a few topics (the home grid's road), and one of its services alone. */
+  private serviceSection(): ReactNode {
+    const frame = (sub: BizTypeEnum, data: Record<string, unknown> = {}) => () =>
+      void this.toPage(LibRoutePage.subFrame, { data: { title: LibBizType.get(sub).name, sub, ...data } });
+    return this.section('智能服务', [
+      ...[BizTypeEnum.worker, BizTypeEnum.lend, BizTypeEnum.family].map((sub) => this.item(`服务：${LibBizType.get(sub).name}`, frame(sub))),
+      this.item(`服务：${LibBizType.get(BizTypeEnum.lend).name}（仅合同）`, frame(BizTypeEnum.lend, { type: ServiceTypeEnum.contract })),
+    ]);
+  }
+
+  // ---- end of 智能服务 ----
+
   override build(): ReactNode {
     const page = transitionRoute;
     return (
@@ -229,6 +244,7 @@ export class PageIndexPage extends KexState<KexWidgetProps> {
             this.item('绑定邮箱', () => void this.toPage(LibRoutePage.myEmailChange)),
           ])}
           {this.imSection()}
+          {this.serviceSection()}
           {this.section('金币支付', [
             this.item('支付咨询订单（o3001）', () => void this.payCoin('o3001', PayCoinType.WORKSHEET, (paid) => this.toast(paid ? '已支付' : '未支付'))),
             this.item('兑换会员（v30）', () => void this.payCoin('v30', PayCoinType.VIP, (paid) => this.toast(paid ? '已支付' : '未支付'))),
