@@ -109,8 +109,8 @@ export class LibRoutePage {
   static myVipImDetail = lazyRoute(() => import('./my/myVipImDetailPage'), LOGIN);
   static myVipActivateChannel = lazyRoute(() => import('./my/myVipActivateChannelPage'), LOGIN);
   static myChannelHistory = lazyRoute(() => import('./my/myChannelHistoryPage'), LOGIN);
-  static myWorksheetList = placeholder('myWorksheetList', '服务工单', LOGIN);
-  static myWorksheetDetail = placeholder('myWorksheetDetail', '工单详情', LOGIN);
+  static myWorksheetList = lazyRoute(() => import('./my/myWorksheetListPage'), LOGIN);
+  static myWorksheetDetail = lazyRoute(() => import('./my/myWorksheetDetailPage'), LOGIN);
   static myPasswordVerify = lazyRoute(() => import('./my/passwordVerifyPage'), LOGIN);
   static myPasswordChange = lazyRoute(() => import('./my/passwordChangePage'), LOGIN);
   static myPhoneVerify = lazyRoute(() => import('./my/phoneVerifyPage'), LOGIN);
