@@ -222,3 +222,50 @@ for (const cpu of [1, 4]) {
     await page.screenshot({ path: shot('exam-sent') });
   });
 }
+
+test('the service tickets list every run and consultation: filtered, continued, reported and detailed', async ({ page, request }) => {
+  await toPageIndex(page);
+  await page.getByText('登录', { exact: true }).click();
+  await logInDemo(page, request);
+  await expect(page.getByText('已登录', { exact: true })).toBeVisible();
+  await page.getByText('myWorksheetList', { exact: true }).click();
+  const tickets = topPage(page);
+  await expect(tickets.getByText('全部进度', { exact: true })).toBeVisible();
+  await expect(tickets.getByText('劳动纠纷', { exact: true })).toBeVisible();
+  /** The first row of this name, with its buttons. */
+  const row = (name: string) => tickets.getByText(name, { exact: true }).first().locator('xpath=ancestor::div[.//*[text()="详细"]][1]');
+  await pageSettled(page);
+  await page.screenshot({ path: shotOf('tickets') });
+
+  // Only the guided consultations under "智能服务".
+  await tickets.getByText('全部类型', { exact: true }).click();
+  const wheel = page.locator('.adm-picker-view-column');
+  await wheel.locator('.adm-picker-view-column-item-label', { hasText: /^智能服务$/ }).tap();
+  await expect(wheel.locator('.adm-picker-view-column-item-active')).toHaveText('智能服务');
+  await page.getByText('确定', { exact: true }).last().click();
+  await expect(tickets.getByText('智能服务', { exact: true })).toBeVisible();
+  await expect(tickets.getByText('劳动纠纷', { exact: true })).toHaveCount(0);
+  await expect(tickets.getByText('个人借款合同', { exact: true })).toBeVisible();
+
+  // The unfinished run continues where it was left.
+  await row('劳动纠纷：拖欠工资').getByText('继续', { exact: true }).click();
+  const step = topPage(page);
+  await expect(step.getByText('请填写拖欠工资的基本情况', { exact: true })).toBeVisible();
+  await step.getByRole('button').first().click();
+  await page.getByRole('dialog').getByText('退出', { exact: true }).click();
+  await closed(page);
+
+  // A finished one opens its report; the details name the ticket.
+  await row('个人借款合同').getByText('报告', { exact: true }).click();
+  await expect(topPage(page).getByText('完整浏览需 30 金币', { exact: true })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await closed(page);
+  await row('个人借款合同').getByText('详细', { exact: true }).click();
+  const detail = topPage(page);
+  await expect(detail.getByText('服务信息', { exact: true })).toBeVisible();
+  await expect(detail.getByText('已完成', { exact: true })).toBeVisible();
+  await expect(detail.getByText('查看报告', { exact: true })).toBeVisible();
+  await expect(detail.getByText('评价服务', { exact: true })).toBeVisible();
+  await pageSettled(page);
+  await page.screenshot({ path: shotOf('ticket-detail') });
+});
