@@ -1,13 +1,16 @@
 // Pages opened through the route table over a bare root page, as a signed-in user of a chosen
 // record, and what the top page shows.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { KexState } from '../base/page';
 import { UserEntity } from '../entity/user';
 import { LibCache, LibCacheKey } from '../lib/cache';
 import type { RouteFn } from '../lib/nav';
+import { LibRoute } from '../lib/route';
+import { closeAllModals } from '../platform/modal';
 import { mountApp } from './mountPage';
+import { signInDemo, useServer } from './server';
 
 class RootPage extends KexState {
   override build(): ReactNode {
@@ -20,6 +23,24 @@ let root: KexState;
 /** Shows the app with the root page alone. */
 export function mountRoot(): void {
   mountApp(<RootPage ref={(p) => void (p && (root = p))} />);
+}
+
+/**
+ * For each test of the suite: a fresh development server, 张明 signed in on it, the root page
+ * alone; afterwards no dialog left open and no spy left in place.
+ */
+export function signedInRoot(): void {
+  beforeEach(async () => {
+    await useServer();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    LibRoute._isLoginShow = false;
+    await signInDemo();
+    mountRoot();
+  });
+  afterEach(() => {
+    act(() => closeAllModals());
+    vi.restoreAllMocks();
+  });
 }
 
 /** Stores a login of the demo user 张明 with these fields of the user record changed. */

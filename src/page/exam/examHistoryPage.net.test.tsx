@@ -1,12 +1,10 @@
 // The answer history of a guided consultation against scripted replies of the development
 // server: one numbered card per answered step, what each entry type shows, and the order flip.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ScreenScaler } from '../../platform/screen';
-import { mountRoot, onTop, openOver, toastsAgain, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, toastsAgain, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const LOAD = { timeout: 3000 };
@@ -47,17 +45,7 @@ async function openHistory(list: unknown = STEPS): Promise<void> {
 }
 
 describe('answer history', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('asks for the answers of the run once, showing the loading view until they arrive', async () => {
     await script(HISTORY, { data: { list: STEPS }, delayMs: 800 });

@@ -1,15 +1,13 @@
 // The result page of a guided consultation against scripted replies of the development server:
 // the pay wall over a blocked result and the reload after a payment in the coin-payment sheet,
 // and the buttons under the text by the route's "readonly" and the result's topic.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibIm } from '../../lib/im';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
 import { ScreenScaler } from '../../platform/screen';
-import { mountRoot, onTop, openOver, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const LOAD = { timeout: 3000 };
@@ -41,17 +39,7 @@ async function openSheet(): Promise<void> {
 }
 
 describe('guided consultation result', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('asks whether the result is blocked, then for the result itself, and shows it whole when it is not', async () => {
     await openResult({});

@@ -1,26 +1,14 @@
 // The progress of a case against the development server: its fixed title and its groups.
-import { act, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { onTop, openOver, signedInRoot, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const READ = 'data-im-case-detail';
 
 describe('case page', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('is titled "案件进度" whatever the reply names, and shows the case\'s groups asked for by its id', async () => {
     await script(READ, {

@@ -1,13 +1,11 @@
 // An order of a consultation against the development server: what it shows by its flags, and
 // its payment through the coin-payment sheet over the server's coin ledger (张明's unpaid
 // consultation order o3001, 99 coins, with 260 coins in his account).
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ScreenScaler } from '../../platform/screen';
-import { mountRoot, onTop, openOver, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const READ = 'data-im-order-detail';
@@ -36,17 +34,7 @@ async function openSheet(): Promise<void> {
 }
 
 describe('order page', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('asks for the order of the route under "订单" and shows what it charges and its price in coins', async () => {
     await script(READ, { data: ORDER, delayMs: 800 });

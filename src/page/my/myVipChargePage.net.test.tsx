@@ -1,13 +1,11 @@
 // The membership exchange against the development server: the offers and the notice, the coin
 // payment of the chosen offer (the sheet stood in for by its answer), the exchange code behind
 // the puzzle, and the management page that reloads after a successful exchange.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, rowTexts, tapOnTop, toastsAgain, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, rowTexts, signedInRoot, tapOnTop, toastsAgain, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { passEveryPuzzle } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
 
@@ -49,17 +47,7 @@ async function enterCode(text: string): Promise<void> {
 }
 
 describe('membership exchange', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('shows each offer as its days over its coins, none selected, and the notice below', async () => {
     await open();

@@ -1,15 +1,13 @@
 // One service ticket opened through the route table as 张明, with scripted tickets: what it
 // shows, and its buttons by service and progress.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
 import { BizTypeEnum } from '../../entity/bizType';
 import { LibFeedback } from '../../lib/feedback';
 import type { RouteFn } from '../../lib/nav';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { CommonRatingGroupType } from '../../widget/common/rating';
 import { LibRoutePage } from '../routes';
 
@@ -49,17 +47,7 @@ const leafTexts = () =>
     .map((el) => el.textContent);
 
 describe('service ticket detail', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it('asks for the route\'s ticket under "服务信息", shows the loading block until it comes, then its fields', async () => {
     await script(DETAIL, { data: ticket({ serviceType: 'im', bizType: 'im_worker', stat: 'ing', thruTime: '' }), delayMs: 800 });

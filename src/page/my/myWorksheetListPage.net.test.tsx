@@ -1,15 +1,14 @@
 // The service-ticket list opened through the route table as 张明, with scripted pages of tickets:
 // what it asks for in each mode, the actions of each kind of row, and the picker for the chat.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
 import { BizTypeEnum } from '../../entity/bizType';
 import { LibFeedback } from '../../lib/feedback';
 import type { RouteFn } from '../../lib/nav';
-import { LibRoute } from '../../lib/route';
 import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, tapOnTop, toastsAgain, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, tapOnTop, toastsAgain, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { CommonRatingGroupType } from '../../widget/common/rating';
 import { LibRoutePage } from '../routes';
 
@@ -68,17 +67,7 @@ function search(text: string): void {
 }
 
 describe('service ticket list', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it.each([
     ['without route data', undefined, { state: null, type: null }, ['全部进度', '全部类型'], NORMAL_STATES, NORMAL_TYPES],

@@ -1,15 +1,13 @@
 // The service frame of a legal topic against scripted replies of the development server: which
 // tabs a topic has and what each asks for, the price labels against the user's rights, and where
 // a tap on a row leads.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { BizTypeEnum } from '../../entity/bizType';
 import { ServiceTypeEnum } from '../../entity/serviceType';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
 import { ScreenScaler } from '../../platform/screen';
-import { mountRoot, onTop, openOver, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const LOAD = { timeout: 3000 };
@@ -47,17 +45,7 @@ async function openRobots(rights: object): Promise<void> {
 }
 
 describe('service frame', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    await signInDemo();
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  signedInRoot();
 
   it.each([
     ['client', {}, ['场景化解答'], SCENE_LIST],
