@@ -1,17 +1,15 @@
 // The question page against the development server's wage flow (and scripted replies where a step
 // must be odd): what each step shows, what "下一题" and "上一题" send and open in the page's place,
 // the answers held for a step gone back to, the rule messages under the fields, and leaving.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { KexState } from '../../base/page';
 import { ServiceTypeEnum } from '../../entity/serviceType';
 import { ExamQuestionPageAction } from '../../lib/exam';
 import { LibExamInstance, type ExamItem } from '../../lib/examInstance';
 import { LibReq } from '../../lib/req';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, toastsAgain, topPage } from '../../test/routedPage';
-import { requests, script, signInDemo, useServer } from '../../test/server';
+import { onTop, openOver, signedInRoot, toastsAgain, topPage } from '../../test/routedPage';
+import { requests, script } from '../../test/server';
 import { PlaceholderPage } from '../common/placeholderPage';
 import { LibRoutePage } from '../routes';
 
@@ -66,17 +64,7 @@ async function pickRegion(label: string): Promise<string> {
   return field(label).value;
 }
 
-beforeEach(async () => {
-  await useServer();
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  LibRoute._isLoginShow = false;
-  await signInDemo();
-  mountRoot();
-});
-afterEach(() => {
-  act(() => closeAllModals());
-  vi.restoreAllMocks();
-});
+signedInRoot();
 
 describe('walking the wage flow', () => {
   it('the first step (total 1) offers only "下一题", at the right end, and no history; the next step both and the history icon', async () => {
