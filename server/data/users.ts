@@ -1,6 +1,7 @@
 /**
- * The demo accounts: a personal user, a user who came through a partner bank, and a personal
- * user who signs in with an account code and has bound neither a phone nor an e-mail address.
+ * The demo accounts: a personal user, a user who came through a partner bank, a personal user
+ * who signs in with an account code and has bound neither a phone nor an e-mail address, and a
+ * user who came through a partner's link that offers no consultation with a lawyer.
  * Passwords live here only; the API never hands them out.
  */
 
@@ -101,6 +102,27 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       config: { key: 'default', data: { biz: ['family', 'worker', 'lend', 'traffic', 'house', 'more'] } },
       link: false,
       linkNoIm: false,
+      coined: false,
+    },
+  },
+  {
+    password: DEMO_PASSWORD,
+    user: {
+      id: 'u10004',
+      name: '赵静',
+      code: '13500135000',
+      gender: 'female',
+      birthday: '1993-08-21',
+      phone: '13500135000',
+      email: null,
+      avatar: null,
+      platform: 'android',
+      channel: 'pabank',
+      channelName: '平安银行',
+      channelActive: true,
+      config: { key: 'pabank', data: { biz: ['family', 'worker', 'lend', 'house', 'traffic'] } },
+      link: true,
+      linkNoIm: true,
       coined: false,
     },
   },

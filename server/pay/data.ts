@@ -189,6 +189,18 @@ export const LI_SEED: LedgerSeed = {
   ],
 };
 
+/** 赵静 came through 平安银行's link: the channel's rights, no coins and no consultations with a lawyer. */
+export const ZHAO_SEED: LedgerSeed = {
+  coin: 0,
+  history: [],
+  orders: [],
+  vipDays: null,
+  grants: [],
+  vipHistory: [],
+  channelDays: 200,
+  channelHistory: [{ title: '平安银行', atDays: -165, untilDays: 200 }],
+};
+
 export const EMPTY_SEED: LedgerSeed = {
   coin: 0,
   history: [],

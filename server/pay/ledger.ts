@@ -10,6 +10,7 @@ import {
   DAY_MS,
   EMPTY_SEED,
   LI_SEED,
+  ZHAO_SEED,
   NON_MEMBER_FREE_AI,
   ZHANG_CONSULTATION_TYPE,
   freeConsultationsFor,
@@ -199,9 +200,12 @@ export class PayStore {
     const zhang = this.im.ofUser('u10001').find((c) => c.type === ZHANG_CONSULTATION_TYPE)?.id ?? '';
     const li = seeded(LI_SEED, now);
     li.channel = { code: 'cmbank', name: '招商银行', until: now + (LI_SEED.channelDays ?? 0) * DAY_MS };
+    const zhao = seeded(ZHAO_SEED, now);
+    zhao.channel = { code: 'pabank', name: '平安银行', until: now + (ZHAO_SEED.channelDays ?? 0) * DAY_MS };
     this.ledgers = new Map([
       ['u10001', seeded(zhangSeed(zhang), now)],
       ['u10002', li],
+      ['u10004', zhao],
     ]);
   }
 
