@@ -382,7 +382,7 @@ describe('service lists of a topic', () => {
       expect(rows.length, sub).toBeGreaterThan(1);
       for (const row of rows) expect(Object.keys(row).sort()).toEqual(['id', 'name']);
     }
-    expect((await list('data-sub-scene-list', { sub: 'worker' })).map((r) => r.name)).toContain('被公司无故辞退如何维权');
+    expect((await list('data-sub-scene-list', { sub: 'worker' })).map((r) => r.name)).toContain('辞退与离职');
     expect(await list('data-sub-scene-list', { sub: 'stock' })).toEqual([]);
   });
 

@@ -18,6 +18,7 @@ import { PAY_ACTIONS } from '../pay/actions';
 import { PRIVATE_ACTIONS } from './private';
 import { PUZZLE_ACTIONS } from './puzzle';
 import { REGISTER_ACTIONS } from './register';
+import { SCENE_ACTIONS } from './scenes';
 import { SEARCH_ACTIONS } from './search';
 import { STARTUP_ACTIONS } from './startup';
 import { STORE_ACTIONS } from './store';
@@ -54,6 +55,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...PAY_ACTIONS,
   ...EXAM_ACTIONS,
   ...SUB_ACTIONS,
+  ...SCENE_ACTIONS,
   ...WORKSHEET_ACTIONS,
 };
 

@@ -65,10 +65,10 @@ export class LibRoutePage {
   static newsList = lazyRoute(() => import('./news/newsListPage'), OPEN);
   static newsDetail = lazyRoute(() => import('./news/newsDetailPage'), OPEN);
   static homeNoticeDetail = lazyRoute(() => import('./home/homeNoticeDetailPage'), OPEN);
-  static sceneList = placeholder('sceneList', '场景化解答', OPEN);
-  static sceneDetail = placeholder('sceneDetail', '场景详情', OPEN);
-  static sceneCase = placeholder('sceneCase', '相关案例', OPEN);
-  static sceneLaw = placeholder('sceneLaw', '相关法规', OPEN);
+  static sceneList = lazyRoute(() => import('./scene/sceneListPage'), OPEN);
+  static sceneDetail = lazyRoute(() => import('./scene/sceneDetailPage'), OPEN);
+  static sceneCase = lazyRoute(() => import('./scene/sceneCasePage'), OPEN);
+  static sceneLaw = lazyRoute(() => import('./scene/sceneLawPage'), OPEN);
   static commonText = lazyRoute(() => import('./common/textPage'), OPEN);
   static commonImageView = lazyRoute(() => import('./common/imageViewPage'), OPEN);
   static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });

@@ -131,11 +131,12 @@ describe('service frame', () => {
   });
 
   it('a scene row opens the scene list with its id and name', async () => {
-    await script(SCENE_LIST, { data: [{ id: 'sc-12', name: '被拖欠工资怎么办' }] });
+    await script(SCENE_LIST, { data: [{ id: 'sc-12', name: '被拖欠工资怎么办' }] }, { data: [{ isDoc: true, id: 'sc-12-1', name: '先找劳动监察' }] });
     await openFrame({ sub: BizTypeEnum.worker, type: ServiceTypeEnum.scene });
     fireEvent.click(await within(topPage()).findByText('被拖欠工资怎么办', {}, LOAD));
-    await onTop('场景化解答');
-    expect(JSON.parse(within(topPage()).getByTestId('route-data').textContent ?? '')).toEqual({ id: 'sc-12', title: '被拖欠工资怎么办' });
+    await onTop('先找劳动监察');
+    expect(within(topPage().querySelector('header')!).getByText('被拖欠工资怎么办')).toBeInTheDocument();
+    expect((await sent(SCENE_LIST))[1]).toMatchObject({ pid: 'sc-12' });
     expect(await requests('action-exam-checkHistory')).toHaveLength(0);
   });
 });
