@@ -6,7 +6,7 @@ import layers from './eslint/layers.js';
 const NO_SERVER = { group: ['**/server/*'], message: 'the app never imports the development server' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/', '.scratch/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/', '.keys/', '.scratch/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -117,9 +117,10 @@ test('a failed logout leaves the user signed in and says why', async ({ page, re
   await expect(topPage(page).getByText('个人信息', { exact: true })).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
   // Still signed in: the server still answers the user's record.
+  // The address still ends in "#page-index": the page index opens again after the splash.
   await page.reload();
   await page.getByText('跳 过').click();
-  await page.getByRole('tab', { name: '工具' }).click();
+  await page.getByText('页面索引（建设中）').waitFor();
   await page.getByText('账户管理', { exact: true }).click();
   await expect(topPage(page).getByText('个人信息', { exact: true })).toBeVisible();
 });

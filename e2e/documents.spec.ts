@@ -7,7 +7,8 @@ const ADDRESS = 'zhangming@example.cn';
 
 test.beforeEach(({ request }) => freshServer(request));
 
-const icon = (page: Page, code: string) => page.locator(`svg[data-icon="${code}"]`);
+/** An icon of the action sheet on top. */
+const icon = (page: Page, code: string) => page.getByRole('dialog').last().locator(`svg[data-icon="${code}"]`);
 const STAR = 'e606';
 const STARRED = 'e607';
 
@@ -42,7 +43,7 @@ async function signedInIndex(page: Page, request: APIRequestContext): Promise<vo
   await logInDemo(page, request);
   await expect(page.getByText('余额', { exact: true })).toBeVisible();
   await back(page);
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
 }
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
@@ -98,7 +99,7 @@ test.describe('structured text', () => {
       await page.goBack();
       await expect(page.getByText('收藏', { exact: true })).toHaveCount(0);
       await back(page);
-      await expect(page.getByText('工具（建设中）')).toBeVisible();
+      await expect(page.getByText('页面索引（建设中）')).toBeVisible();
       await openDoc(page, '结构化文本（法律法规）');
       await openSheet(page);
       await expect(icon(page, shown)).toBeVisible();

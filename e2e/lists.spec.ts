@@ -220,7 +220,7 @@ test('the tree list opens three levels, goes back one and closes all levels at o
 
   // The second icon of the app bar closes every level of the tree.
   await topPage(page).locator('header > div').nth(1).locator('div[style*="cursor"]').click();
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
   await expect(page.getByText('案由分类')).toHaveCount(0);
   await expect(topPage(page).getByText('树形列表', { exact: true })).toBeVisible();
 });

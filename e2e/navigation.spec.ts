@@ -30,7 +30,7 @@ test('the back action closes a dialog before the page under it', async ({ page }
   await page.screenshot({ path: shot('dialog-confirm') });
   await page.goBack();
   await expect(page.getByText('确定要删除这条记录吗？')).toHaveCount(0);
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
 });
 
 test('a confirmation runs its action after closing; toasts, prompts, hints and loading overlays show', async ({ page }) => {
@@ -65,7 +65,7 @@ test('a page that needs a login opens the login page first, then itself', async 
   await logInDemo(page, request);
   await expect(page.getByText('余额', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
   // Signed in now: the next gated page opens at once.
   await page.getByText('myVip', { exact: true }).click();
   await expect(page.getByText('会员权益', { exact: true })).toBeVisible();

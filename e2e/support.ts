@@ -48,13 +48,15 @@ export async function seenBefore(page: Page): Promise<void> {
   );
 }
 
-/** Past the splash to the main frame's tools tab, where the page index stands for now. */
+/**
+ * Past the splash to the page index, which the browser tests' build opens over the main frame
+ * when the address ends in "#page-index".
+ */
 export async function toPageIndex(page: Page): Promise<void> {
   await seenBefore(page);
-  await page.goto('/');
+  await page.goto('/#page-index');
   await page.getByText('跳 过').click();
-  await page.getByRole('tab', { name: '工具' }).click();
-  await page.getByText('工具（建设中）').waitFor();
+  await page.getByText('页面索引（建设中）').waitFor();
 }
 
 /**

@@ -46,7 +46,7 @@ test('the tile slid onto the gap by finger sends the code, the button counts dow
   await verify.getByPlaceholder('请输入验证码').fill(code!);
   await verify.getByRole('button', { name: '验证', exact: true }).click();
   await expect(page.getByText('验证成功')).toBeVisible();
-  await expect(page.getByText('工具（建设中）')).toBeVisible({ timeout: 4000 });
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible({ timeout: 4000 });
   await expect(page.getByText('手机验证（演示）')).toHaveCount(0);
 });
 
@@ -145,7 +145,7 @@ test('a lawyer service is rated with stars and a comment, sent once, and then sh
 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '感谢您的评价')).toBeVisible();
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
   const sent = await requests(request, 'action-feedback-send');
   expect(sent.map((r) => r.data)).toEqual([
     expect.objectContaining({ relateId: 'ws1002', general: 4, v1: 3, v2: 2, v3: 3, v4: 0, text: '回复及时，建议再详细一些。', type: 'ai' }),
@@ -177,7 +177,7 @@ test('a service rated before shows its stars and comment read-only, and "关闭"
   await page.screenshot({ path: shot('rating-read-only') });
 
   await form.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('工具（建设中）')).toBeVisible();
+  await expect(page.getByText('页面索引（建设中）')).toBeVisible();
   await expect(page.getByText('服务评价（演示）')).toHaveCount(0);
   expect(await requests(request, 'action-feedback-send')).toEqual([]);
 });

@@ -10,10 +10,13 @@ import { APP_VERSION } from '../e2e/support';
 import { startDevServer, type DevServer } from '../server/app';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-/** The benchmark's own production build of the app. */
+/**
+ * The benchmark's own production build of the app, made as for the browser tests: the page index
+ * it opens documents and chats from is only in that build, in a chunk loaded when asked for.
+ */
 export const BENCH_DIST = join(ROOT, 'node_modules', '.cache', 'kex-bench', 'app');
 /** What a production build is made from; the build is reused while it is newer than all of them. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/fontFiles.ts', 'package-lock.json'];
+const BUILD_INPUTS = ['src', 'public', 'index.html', '.env', '.env.e2e', 'vite.config.ts', 'scripts/fontFiles.ts', 'package-lock.json'];
 /** Nothing of the browser's own in the background while it is timed. */
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -43,7 +46,7 @@ function ensureBuilt(outDir: string, builtFile: string, inputs: string[], args: 
 
 /** Builds the app into BENCH_DIST unless the build there is newer than its sources; says which. */
 export function ensureBuild(): string {
-  return ensureBuilt(BENCH_DIST, 'index.html', BUILD_INPUTS, []);
+  return ensureBuilt(BENCH_DIST, 'index.html', BUILD_INPUTS, ['--mode', 'e2e']);
 }
 
 /** The benchmark's screen of network images (scripts/benchImages.html), built apart from the app. */

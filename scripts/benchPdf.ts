@@ -72,7 +72,7 @@ async function openDocument(page: Page, entry: string): Promise<Opening> {
     [TAP_MARK, FIRST_PAGE_MARK, DETAIL_ACTION] as const,
   );
   await page.locator('.kex-page:not([aria-hidden="true"])').last().getByRole('button', { name: '返回' }).click();
-  await page.getByText('工具（建设中）').waitFor();
+  await page.getByText('页面索引（建设中）').waitFor();
   return opening;
 }
 

@@ -55,6 +55,7 @@ describe('news articles, notices and texts in structured rich text', () => {
 
   it.each([
     ['data-home-noticeDetail', HOME_NOTICE.id, HOME_NOTICE.title, '春节'],
+    ['data-home-noticeDetail', '_', HOME_NOTICE.title, '春节'],
     ['data-home-noticeDetail', 'notice-2024-12', '平台服务协议更新公告', '隐私政策'],
     ['data-comm-text', 'text-0001', '用户服务说明', '智能法律咨询'],
     ['data-comm-text', 'text-0002', '用户协议说明', '用户服务协议'],

@@ -109,6 +109,10 @@ export async function main(): Promise<void> {
   requestPortrait();
   installGuardedScope();
   installBackAction(appNavigator);
+  // The browser tests' build opens its page index through the address; other builds drop this.
+  if (import.meta.env.VITE_TEST_PAGES === 'true' && location.hash === '#page-index') {
+    (await import('./page/demo/testEntry')).openPageIndexOverMain();
+  }
   createRoot(document.getElementById('root')!).render(<MyApp />);
   loadFontsAfterFirstScreen();
 }

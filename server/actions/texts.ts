@@ -1,4 +1,5 @@
 /** The platform's notices ("data-home-noticeDetail") and texts ("data-comm-text") in structured rich text. */
+import { HOME_NOTICE } from '../data/home';
 import { NOTICES, TEXTS, type PlatformText } from '../data/notices';
 import { fail, ok, type ActionHandler } from './types';
 
@@ -11,7 +12,10 @@ const reader =
     return ok({ id: found.id, name: found.name, content: found.content });
   };
 
+/** The home tab's notice line asks for the notice it shows as "_". */
+const NOTICES_WITH_CURRENT: ReadonlyMap<string, PlatformText> = new Map([...NOTICES, ['_', NOTICES.get(HOME_NOTICE.id)!]]);
+
 export const TEXT_ACTIONS: Record<string, ActionHandler> = {
-  'data-home-noticeDetail': reader(NOTICES, '公告不存在或已过期'),
+  'data-home-noticeDetail': reader(NOTICES_WITH_CURRENT, '公告不存在或已过期'),
   'data-comm-text': reader(TEXTS, '内容不存在'),
 };

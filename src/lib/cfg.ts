@@ -43,4 +43,14 @@ export class LibCfg {
   static errorReportKey(): string {
     return import.meta.env.VITE_ERROR_REPORT_KEY ?? '';
   }
+
+  /** The customer-service telephone number, a build setting of the deployment (empty: none). */
+  static servicePhone(): string {
+    return import.meta.env.VITE_SERVICE_PHONE ?? '';
+  }
+
+  /** The customer-service e-mail address, a build setting of the deployment (empty: none). */
+  static serviceEmail(): string {
+    return import.meta.env.VITE_SERVICE_EMAIL ?? '';
+  }
 }

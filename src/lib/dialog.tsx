@@ -217,7 +217,8 @@ export class LibDialog {
 
   /** A message under the title ("提示" when none is given) with the given buttons. */
   static alert(state: KexState, message: unknown, buttons: DialogButtons, { title, ...options }: DialogOptions & { title?: string | null } = {}): void {
-    const text = <div style={LibFont.textStyle({ fontSize: state.fontSize(38), color: color(TEXT), wordBreak: 'break-word' })}>{state.filterText(message)}</div>;
+    // Line breaks in the message start new lines.
+    const text = <div style={LibFont.textStyle({ fontSize: state.fontSize(38), color: color(TEXT), wordBreak: 'break-word', whiteSpace: 'pre-wrap' })}>{state.filterText(message)}</div>;
     LibDialog.dialog(state, text, buttons, title ?? '提示', options);
   }
 

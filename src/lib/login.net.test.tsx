@@ -45,6 +45,20 @@ describe('login state', () => {
     expect(kinds).toEqual([]);
   });
 
+  it('an ended login registration is called no more, also when ended before the stored login was looked up', async () => {
+    await signIn();
+    const early: LibLoginTypeEnum[] = [];
+    const late: LibLoginTypeEnum[] = [];
+    LibLogin.registerLoginCallback((k) => early.push(k))();
+    const endLate = LibLogin.registerLoginCallback((k) => late.push(k));
+    await vi.waitFor(() => expect(late).toEqual([LibLoginTypeEnum.INSTANCE]));
+    endLate();
+    await script('login', { code: '0', data: { user: { ...serverUser, token: 'T2' } } });
+    await LibLogin.login(mountPage(), LibLoginMethod.CODE_AND_PASSWORD, { user: '13800138000', pass: 'x', verify: 1 });
+    expect(early).toEqual([]);
+    expect(late).toEqual([LibLoginTypeEnum.INSTANCE]);
+  });
+
   it('a manual login stores the record, then the token, waits for the start image, then tells the callbacks', async () => {
     const order: string[] = [];
     const unregister = LibUser.registerCall(() => order.push('user changed'));

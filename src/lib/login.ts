@@ -190,16 +190,31 @@ export class LibLogin {
     return LibCache.get(LibCacheKey.LAST_LOGIN_CODE);
   }
 
-  /** Called once with INSTANCE when a login is stored now, then after every later login. */
-  static registerLoginCallback(call: (type: LibLoginTypeEnum) => void): void {
+  /**
+   * Called once with INSTANCE when a login is stored now, then after every later login; the
+   * returned call ends the registration (also before the stored login has been looked up).
+   */
+  static registerLoginCallback(call: (type: LibLoginTypeEnum) => void): () => void {
+    let ended = false;
     void LibLogin.getUser().then((user) => {
+      if (ended) return;
       if (user) call(LibLoginTypeEnum.INSTANCE);
-      LibLogin._loginCallbacks.push(call);
+      if (!ended) LibLogin._loginCallbacks.push(call);
     });
+    return () => {
+      ended = true;
+      const at = LibLogin._loginCallbacks.indexOf(call);
+      if (at >= 0) LibLogin._loginCallbacks.splice(at, 1);
+    };
   }
 
-  static registerLogoutCallback(call: () => void): void {
+  /** Called after every logout the server confirmed; the returned call ends the registration. */
+  static registerLogoutCallback(call: () => void): () => void {
     LibLogin._logoutCallbacks.push(call);
+    return () => {
+      const at = LibLogin._logoutCallbacks.indexOf(call);
+      if (at >= 0) LibLogin._logoutCallbacks.splice(at, 1);
+    };
   }
 
   private static async _update(change: (user: UserEntity) => void): Promise<void> {

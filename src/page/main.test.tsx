@@ -9,7 +9,7 @@ import { LibStartup } from '../lib/startup';
 import { LibUpdate } from '../lib/update';
 import { LibWechat } from '../lib/wechat';
 import MainPage from './main';
-import { MainHomePage } from './main/tabPlaceholder';
+import { MainHomePage } from './main/homePage';
 
 async function storeUser(fields: Record<string, unknown>) {
   await LibCache.set(LibCacheKey.LOGIN, UserEntity.fromServer({ id: '1', channel: 'personal', ...fields }).toJson());
@@ -107,10 +107,11 @@ describe('main frame', () => {
   });
 
   it('shows the unread count on "人工" while it is not 0', async () => {
-    let emit: (n: number) => void = () => {};
+    const followers: ((n: number) => void)[] = [];
+    const emit = (n: number) => followers.forEach((call) => call(n));
     vi.spyOn(LibIm, 'registerEvent').mockImplementation((event, call) => {
-      if (event === ImEvent.TOTAL_UNREAD_CHANGE) emit = call as (n: number) => void;
-      call(0);
+      if (event === ImEvent.TOTAL_UNREAD_CHANGE) followers.push(call as (n: number) => void);
+      call(event === ImEvent.CHAT_LIST_CHANGE ? [] : 0);
       return () => {};
     });
     render(<MainPage />);
@@ -126,8 +127,8 @@ describe('main frame', () => {
     const { unmount } = render(<MainPage />);
     await advance(0);
     fireEvent.click(screen.getByRole('tab', { name: '智能' }));
-    expect(screen.getByText('「智能」页面建设中')).toBeVisible();
-    expect(screen.getByText('「主页」页面建设中')).not.toBeVisible();
+    expect(screen.getByText('智能服务')).toBeVisible();
+    expect(screen.getByText('更多资讯')).not.toBeVisible();
     unmount();
     expect(spies.imDispose).toHaveBeenCalled();
   });

@@ -15,7 +15,11 @@ import { LibStartup } from '../lib/startup';
 import { LibUpdate } from '../lib/update';
 import { LibWechat } from '../lib/wechat';
 import { color } from '../style/color';
-import { MainAiPage, MainHomePage, MainLawyerPage, MainMyPage, MainToolPage } from './main/tabPlaceholder';
+import { MainHomePage } from './main/homePage';
+import { MainAiPage } from './main/aiPage';
+import { MainLawyerPage } from './main/lawyerPage';
+import { MainToolPage } from './main/toolPage';
+import { MainMyPage } from './main/myPage';
 
 export type MainTabKey = 'home' | 'ai' | 'lawyer' | 'tool' | 'my';
 

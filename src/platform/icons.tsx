@@ -14,6 +14,8 @@ function Dot(props: { x: number; y: number; r?: number }) {
 }
 
 export const ICONS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
+  // magnifying glass (search)
+  [0xe601, <><circle cx="10.5" cy="10.5" r="6.5" /><path d="M15.3 15.3L20.5 20.5" /></>],
   // chevron pointing left (page back)
   [0xe602, <path d="M15 5l-7 7 7 7" />],
   // arrow pointing left (back)

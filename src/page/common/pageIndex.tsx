@@ -1,7 +1,8 @@
 /**
  * An index of the app's pages while most of them are still being built: every routed page can
  * be opened from here (gated as the route table says), and the transitions and dialogs can be
- * tried. The tools tab shows it until its own screen is built.
+ * tried. Only the browser tests' build holds it: its entry opens it over the main frame
+ * (src/page/demo/testEntry.tsx).
  */
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
