@@ -327,7 +327,7 @@ describe('questionnaire runs', () => {
     expect(await ask('action-exam-start', fields)).toMatchObject({ code: '1.4', msg });
   });
 
-  it.each(['action-exam-checkHistory', 'action-exam-start', 'action-exam-resume', 'action-exam-next', 'data-right-aiList'])('%s asks for a login', async (action) => {
+  it.each(['action-exam-checkHistory', 'action-exam-start', 'action-exam-resume', 'action-exam-next'])('%s asks for a login', async (action) => {
     expect((await ask(action, { flowId: WAGE_FLOW.id }, null)).code).toBe('1.1.1');
   });
 
@@ -337,6 +337,10 @@ describe('questionnaire runs', () => {
     ['a user with none left', PERSONAL, { free: false, reason: 'paid', reason_text: '按次付费' }],
   ])('gives %s the rights the ledger holds', async (_case, code, rights) => {
     expect((await ask('data-right-aiList', {}, await loginToken(server, code))).data).toEqual(rights);
+  });
+
+  it('gives a guest, who browses the services signed out, no rights rather than a login prompt', async () => {
+    expect(await ask('data-right-aiList', {}, null)).toMatchObject({ code: '0', data: { free: false, reason: 'guest', reason_text: '' } });
   });
 
   it('keeps a bounded number of runs per user, making room from the finished ones', async () => {

@@ -4,7 +4,7 @@
  * (the document, whether it is locked, its download information and mailing; the file itself is
  * a plain GET, see download.ts). All for signed-in users, on their own runs only.
  */
-import { needLogin } from '../session';
+import { currentLogin, needLogin } from '../session';
 import { fail, ok, type ActionHandler, type ActionReply } from '../actions/types';
 import type { Answer, Item, Step } from './flows';
 import { plainText, resultOf } from './result';
@@ -99,7 +99,12 @@ export const EXAM_ACTIONS: Record<string, ActionHandler> = {
   }),
 
   /** Free by membership or channel rights, free by a free use left, or the result is paid for. */
-  'data-right-aiList': needLogin(({ state }, { account }) => ok(rightsReply(rightsOf(state.pay.of(account.user.id), Date.now())))),
+  /** The service frame asks without a login too: a guest has no rights, and pays once signed in. */
+  'data-right-aiList': (ctx) => {
+    const login = currentLogin(ctx);
+    if (!login) return ok({ free: false, reason: 'guest', reason_text: '' });
+    return ok(rightsReply(rightsOf(ctx.state.pay.of(login.account.user.id), Date.now())));
+  },
 
   'data-right-personalFreeHint': needLogin(() => ok({ msg: '个人用户本次使用免费，完成填写后即可查看结果。' })),
 
