@@ -76,27 +76,34 @@ export class CommonCacheImageProvider {
   }
 }
 
+/** A turning arc, `box` design px across with a stroke of `stroke`, in `stroke colour` (the primary colour when none). */
+export function CircularProgress({ state, box, stroke, colour }: { state: PxState; box: number; stroke: number; colour?: string }) {
+  const size = state.px(box);
+  const width = state.px(stroke);
+  const r = Math.max(0, (size - width) / 2);
+  const c = size / 2;
+  return (
+    <svg role="progressbar" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={colour ?? 'var(--adm-color-primary, #1677ff)'}
+        strokeWidth={width}
+        strokeLinecap="round"
+        strokeDasharray={`${2 * Math.PI * r * 0.7} ${2 * Math.PI * r}`}
+      >
+        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
 function Spinner(props: { state: PxState }) {
-  const box = props.state.px(SPINNER_BOX);
-  const stroke = props.state.px(SPINNER_STROKE);
-  const r = Math.max(0, (box - stroke) / 2);
-  const c = box / 2;
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
-      <svg role="progressbar" width={box} height={box} viewBox={`0 0 ${box} ${box}`}>
-        <circle
-          cx={c}
-          cy={c}
-          r={r}
-          fill="none"
-          stroke="var(--adm-color-primary, #1677ff)"
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${2 * Math.PI * r * 0.7} ${2 * Math.PI * r}`}
-        >
-          <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
-        </circle>
-      </svg>
+      <CircularProgress state={props.state} box={SPINNER_BOX} stroke={SPINNER_STROKE} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import type { DataCallback } from '../../base/data';
 import type { BizTypeEnum } from '../../entity/bizType';
 import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibBizType } from '../../lib/bizType';
+import { CircularProgress } from '../../lib/comp';
 import { LibFont } from '../../lib/font';
 import { LibFormat } from '../../lib/format';
 import { LibServiceType, LibStruct } from '../../lib/serviceType';
@@ -77,28 +78,6 @@ const BANNER_TURN_MS = 5000;
 const SPINNER_BOX = 108;
 const SPINNER_STROKE = 12;
 
-function Spinner({ state }: { state: KexState }) {
-  const box = state.px(SPINNER_BOX);
-  const stroke = state.px(SPINNER_STROKE);
-  const r = Math.max(0, (box - stroke) / 2);
-  const c = box / 2;
-  return (
-    <svg role="progressbar" width={box} height={box} viewBox={`0 0 ${box} ${box}`}>
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke={color(0xff0082e3)}
-        strokeWidth={stroke}
-        strokeDasharray={`${2 * Math.PI * r * 0.7} ${2 * Math.PI * r}`}
-      >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
-}
-
 /** The banners: a carousel that turns every 5 s; a tap opens the item that the banner names. */
 export class MainHomeRotationPart extends HomeStorePart<HomePartSize, Row[]> {
   readonly store = HOME_ROTATION;
@@ -129,7 +108,7 @@ export class MainHomeRotationPart extends HomeStorePart<HomePartSize, Row[]> {
             justifyContent: 'center',
           }}
         >
-          <Spinner state={this} />
+          <CircularProgress state={this} box={SPINNER_BOX} stroke={SPINNER_STROKE} colour={color(0xff0082e3)} />
         </div>
       );
     }
