@@ -426,9 +426,9 @@ async function openLongList(browser: Browser, url: string): Promise<ListRun> {
   try {
     const page = await context.newPage();
     await seenBefore(page);
-    await page.goto(url);
+    await page.goto(new URL('/#page-index', url).href);
     await page.getByText('跳 过').click();
-    await page.getByRole('tab', { name: '工具' }).click();
+    await page.getByText('页面索引（建设中）').waitFor();
     const entry = page.getByText('长列表（1000 条）', { exact: true });
     await entry.scrollIntoViewIfNeeded();
     await page.evaluate(() => performance.mark('kex-bench-list-tap'));

@@ -47,9 +47,9 @@ async function pickerRuns(): Promise<number[]> {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
       const page = await context.newPage();
       await seenBefore(page);
-      await page.goto(`${server.url}/`);
+      await page.goto(`${server.url}/#page-index`);
       await page.getByText('跳 过').click();
-      await page.getByRole('tab', { name: '工具' }).click();
+      await page.getByText('页面索引（建设中）').waitFor();
       const entry = page.getByText('地区', { exact: true });
       await entry.scrollIntoViewIfNeeded();
       const started = Date.now();
