@@ -8,6 +8,8 @@
  *        → {"answer": true, "resultStatus", "result", "memo"} or {"answer": false}
  *   POST /personal-server/sandbox/wechat/pay  {"appid", "partnerid", "prepayid", "package", "noncestr", "timestamp", "sign"}
  *        → {"answer": true, "errCode": 0 | -2 | -1, "errStr", "prepayId"} or {"answer": false}
+ *   POST /personal-server/sandbox/wechat/share  {"url", "title", "description", "scene", "thumbnail", "thumbnailBytes"}
+ *        → {"answer": true, "errCode": 0}: a web-page card shared to a chat ("session") or the timeline
  *   GET  /personal-server/sandbox/wechat/h5?code=…  the page "模拟微信支付"; POST to it pays
  *
  * Refused requests get HTTP 400 (413 for a body over the limit) with {"error": message}.
@@ -83,6 +85,23 @@ function wechatPay(res: ServerResponse, state: ServerState, body: Record<string,
   }
 }
 
+const MAX_URL = 2048;
+const optionalText = (value: unknown, max: number) => value === null || (typeof value === 'string' && value.length <= max);
+
+/** POST wechat/share: WeChat takes every well-formed card. */
+function wechatShare(res: ServerResponse, _state: ServerState, body: Record<string, unknown>): void {
+  const { url, title, description, scene, thumbnail, thumbnailBytes } = body;
+  if (typeof url !== 'string' || url.length > MAX_URL) return bad(res, '网页地址无效');
+  if (typeof title !== 'string' || title.length > MAX_FIELD || typeof description !== 'string' || description.length > MAX_URL) {
+    return bad(res, '标题或描述无效');
+  }
+  if (scene !== 'session' && scene !== 'timeline') return bad(res, '分享场景无效');
+  if (!optionalText(thumbnail, MAX_FIELD) || !(thumbnailBytes === null || (Number.isInteger(thumbnailBytes) && (thumbnailBytes as number) >= 0))) {
+    return bad(res, '缩略图无效');
+  }
+  sendJson(res, 200, { answer: true, errCode: 0 });
+}
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(title: string, body: string): string {
@@ -114,7 +133,11 @@ async function wechatH5(req: IncomingMessage, res: ServerResponse, url: URL, sta
 export async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, origin: string): Promise<void> {
   try {
     if (url.pathname === WECHAT_H5_PATH) return await wechatH5(req, res, url, state, origin);
-    const pay = { [`${SANDBOX_PREFIX}alipay/pay`]: alipayPay, [`${SANDBOX_PREFIX}wechat/pay`]: wechatPay }[url.pathname];
+    const pay = {
+      [`${SANDBOX_PREFIX}alipay/pay`]: alipayPay,
+      [`${SANDBOX_PREFIX}wechat/pay`]: wechatPay,
+      [`${SANDBOX_PREFIX}wechat/share`]: wechatShare,
+    }[url.pathname];
     if (!pay) return sendJson(res, 404, { error: '接口不存在' });
     if (req.method !== 'POST') return sendJson(res, 405, { error: '请使用 POST 请求' });
     const body = await readJson(req, BODY_LIMIT);

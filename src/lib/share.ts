@@ -1,12 +1,11 @@
 /**
  * Shared content: links that open the app on a shared item, and sharing an item to WeChat. The
- * pages a link opens come with the account and content screens; until then a link is only noted.
- * The web build's page of a shared card names the item in its address ("kexShareType",
+ * web build's page of a shared card names the item in its address ("kexShareType",
  * "kexShareId"): start-up opens it there, and its document page offers to open it in the app.
  */
 import type { KexState } from '../base/page';
 import type { ServiceTypeEnum } from '../entity/serviceType';
-import { onAppLink } from '../platform/appLinks';
+import { launchAppLink, onAppLink } from '../platform/appLinks';
 import { wechatSdk } from '../platform/wechat';
 import { LibDebug } from './debug';
 import { LibEnv } from './env';
@@ -81,9 +80,35 @@ export class LibShare {
     if (typeof url === 'string' && isWebAddress(url)) LibWeb.toApp(url);
   }
 
-  /** Listens to incoming app links for the rest of the run. */
-  static appWaitShare(_state: KexState): void {
-    onAppLink((url) => LibDebug.echoEnd(`【打开链接】${url}`));
+  /** Stops listening to app links; set while the run listens (tests end it). */
+  static _stopAppLinks: (() => void) | null = null;
+
+  /**
+   * Opens the item of every app link for the rest of the run: the link that started the app,
+   * once, and each one that arrives later. A second call changes nothing.
+   */
+  static appWaitShare(state: KexState): void {
+    if (LibShare._stopAppLinks) return;
+    const open = (url: string) => void LibShare._openAppLink(state, url).catch((error) => LibDebug.err(error));
+    LibShare._stopAppLinks = onAppLink(open);
+    void launchAppLink().then((url) => url && open(url));
+  }
+
+  /**
+   * Opens the item that the link's "type" and "id" name, through the service's opener (which
+   * asks for a login where its page needs one). A link without both, of a type without a page,
+   * or that is no address at all opens nothing. The id goes to the page only as route data.
+   */
+  static async _openAppLink(state: KexState, url: string): Promise<void> {
+    let query: URLSearchParams;
+    try {
+      query = new URL(url).searchParams;
+    } catch {
+      return;
+    }
+    const id = query.get('id');
+    const open = LibServiceType.getByCode(query.get('type'))?.toPage;
+    if (open && id) await open(state, id);
   }
 
   /**

@@ -71,8 +71,16 @@ export const sandboxWechatSdk: WechatSdk = {
   async isInstalled() {
     return true;
   },
-  /** The sandbox shares nowhere; it answers as WeChat does once the user is back. */
-  async shareWebPage() {
+  /** The cashier takes the card in WeChat's place; WeChat's answer follows once the user is back. */
+  async shareWebPage({ url, title, description, scene, thumbnail }) {
+    await postCashier('wechat/share', {
+      url,
+      title,
+      description,
+      scene,
+      thumbnail: typeof thumbnail === 'string' ? thumbnail : null,
+      thumbnailBytes: thumbnail instanceof Uint8Array ? thumbnail.length : null,
+    });
     setTimeout(() => emit({ kind: 'share', errCode: 0 }), 0);
   },
   async pay(request: WechatPayRequest) {
