@@ -58,6 +58,11 @@ export function showToast(
   return remove;
 }
 
+/** Removes every toast at once (tests start each case without the last one's toasts). */
+export function clearToasts(): void {
+  publish([]);
+}
+
 function Toast({ item }: { item: ToastItem }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {

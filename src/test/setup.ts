@@ -7,6 +7,7 @@ import { setAssetLoader } from '../platform/assets';
 import { MemoryFileStore, setFileStore } from '../platform/files';
 import { MemoryKvStore, setKvStore } from '../platform/kvStore';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { clearToasts } from '../platform/toast';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -21,4 +22,7 @@ beforeEach(() => {
   setSecureStore(new MemorySecureStore());
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  clearToasts();
+});
