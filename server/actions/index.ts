@@ -1,5 +1,6 @@
 /** The action table: handler by action name, collected from the files of each area. */
 import { CONTENT_ACTIONS } from './content';
+import { CONTENT_SEARCH_ACTIONS } from './contentSearch';
 import { DEMO_ACTIONS } from './demo';
 import { FEEDBACK_ACTIONS } from './feedback';
 import { FORM_ACTIONS } from './form';
@@ -41,6 +42,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...DEMO_ACTIONS,
   ...LIST_ACTIONS,
   ...SEARCH_ACTIONS,
+  ...CONTENT_SEARCH_ACTIONS,
   ...IM_FILE_ACTIONS,
   ...IM_ACTIONS,
   ...IM_DOC_ACTIONS,

@@ -61,7 +61,7 @@ export class LibRoutePage {
   static examResult = lazyRoute(() => import('./exam/examResultPage'), LOGIN);
 
   // main tabs, content and legal tools
-  static search = placeholder('search', '搜索', OPEN);
+  static search = lazyRoute(() => import('./search/searchPage'), OPEN);
   static newsList = lazyRoute(() => import('./news/newsListPage'), OPEN);
   static newsDetail = lazyRoute(() => import('./news/newsDetailPage'), OPEN);
   static homeNoticeDetail = lazyRoute(() => import('./home/homeNoticeDetailPage'), OPEN);
