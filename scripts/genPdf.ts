@@ -2,7 +2,10 @@
 // Chromium from HTML:
 //   lease-contract.pdf  《房屋租赁合同》: page 1 A4 portrait, page 2 an A4-landscape 附表
 //   sample-50.pdf       50 pages of contract text (every tenth one landscape), for the benchmark
-// Run with `npx tsx scripts/genPdf.ts`; the files are committed, so this runs only when they change.
+//   labor-contract.pdf  《劳动合同》, the labour contract templates
+//   civil-complaint.pdf 《民事起诉状》, the legal forms
+// Run with `npx tsx scripts/genPdf.ts [file ...]` (no names: every file); the files are committed,
+// so this runs only when they change.
 //
 // The text is set in TrueType fonts (Liberation Sans, Droid Sans Fallback for the Chinese), which
 // Chromium embeds as small subsets. The CFF-based Noto CJK fonts, and any synthetic bold, would be
@@ -78,6 +81,48 @@ const contractPage = () => `
     <p class="party">签订日期：2025 年 2 月 20 日</p>
   </section>`;
 
+const LABOUR_CLAUSES = [
+  '合同期限：本合同为固定期限劳动合同，自 2025 年 3 月 1 日起至 2028 年 2 月 29 日止，其中试用期两个月。',
+  '工作内容和工作地点：乙方同意在甲方行政部门担任行政专员岗位，工作地点为北京市海淀区。',
+  '工作时间和休息休假：甲方实行标准工时制度，乙方每日工作八小时，每周工作五日，依法享受法定节假日、年休假等假期。',
+  '劳动报酬：乙方月工资为人民币 9500 元，试用期工资为人民币 8000 元，甲方于每月 15 日前以货币形式足额支付上月工资。',
+  '社会保险：甲乙双方依法参加社会保险，按时足额缴纳社会保险费，乙方个人缴纳部分由甲方代扣代缴。',
+  '劳动保护和劳动条件：甲方为乙方提供符合国家规定的劳动安全卫生条件和必要的劳动防护用品。',
+  '合同的解除和终止：双方解除或终止本合同，按照《中华人民共和国劳动合同法》的有关规定执行。',
+  '争议处理：因履行本合同发生的劳动争议，双方可以协商解决；协商不成的，可以向劳动争议仲裁委员会申请仲裁。',
+  '本合同一式两份，甲乙双方各执一份，自双方签字或盖章之日起生效。',
+];
+
+const labourContractPage = () => `
+  <section class="page">
+    <h1>《劳动合同》</h1>
+    <p class="party">用人单位（甲方）：北京某某科技有限公司\u3000\u3000统一社会信用代码：9111010********12X</p>
+    <p class="party">劳动者（乙方）：张明\u3000\u3000\u3000身份证号：110108********3456</p>
+    <p>根据《中华人民共和国劳动法》《中华人民共和国劳动合同法》等法律法规，甲乙双方经平等自愿、协商一致，签订本合同。</p>
+    ${LABOUR_CLAUSES.map((text, i) => `<p>第${chineseNumber(i + 1)}条\u3000${text}</p>`).join('')}
+    <p class="party" style="margin-top:10mm">甲方（盖章）：＿＿＿＿＿＿\u3000\u3000\u3000\u3000乙方（签字）：＿＿＿＿＿＿</p>
+    <p class="party">签订日期：2025 年 2 月 25 日</p>
+  </section>`;
+
+const complaintPage = () => `
+  <section class="page">
+    <h1>民事起诉状</h1>
+    <p class="party">原告：张明，男，1988 年 5 月 12 日出生，汉族，住北京市海淀区某某路 18 号，联系电话：138********。</p>
+    <p class="party">被告：李某，男，1985 年 9 月 3 日出生，汉族，住北京市朝阳区某某街 6 号，联系电话：139********。</p>
+    <h2 style="margin-top:6mm">诉讼请求</h2>
+    <p>一、判令被告偿还原告借款本金人民币 100000 元；</p>
+    <p>二、判令被告以 100000 元为基数，按全国银行间同业拆借中心公布的一年期贷款市场报价利率，支付自 2025 年 1 月 1 日起至实际清偿之日止的逾期利息；</p>
+    <p>三、本案诉讼费用由被告承担。</p>
+    <h2 style="margin-top:6mm">事实与理由</h2>
+    <p>2024 年 6 月 1 日，被告因资金周转向原告借款人民币 100000 元，并出具借条一张，约定于 2024 年 12 月 31 日前归还。原告当日通过银行转账向被告支付了全部借款。借款到期后，经原告多次催要，被告至今未予归还。</p>
+    <p>原告认为，原、被告之间的借贷关系合法有效，被告应按约定履行还款义务。为维护原告的合法权益，根据《中华人民共和国民法典》第六百七十五条、第六百七十六条的规定，特向贵院提起诉讼，请依法判决。</p>
+    <p class="party" style="margin-top:8mm">此致</p>
+    <p class="party">北京市朝阳区人民法院</p>
+    <p class="party" style="margin-top:8mm;text-align:right">起诉人（签字）：＿＿＿＿＿＿</p>
+    <p class="party" style="text-align:right">2025 年 3 月 10 日</p>
+    <p class="party" style="margin-top:6mm">附：本起诉状副本 1 份；借条复印件 1 份；银行转账凭证 1 份。</p>
+  </section>`;
+
 const INVENTORY = [
   ['1', '客厅', '布艺沙发', '1 套', '良好', '浅灰色三人位'],
   ['2', '客厅', '液晶电视', '1 台', '良好', '55 英寸，含遥控器'],
@@ -144,8 +189,12 @@ async function main(): Promise<void> {
     const files: [string, string, string[]][] = [
       ['lease-contract.pdf', '房屋租赁合同', [contractPage(), schedulePage()]],
       ['sample-50.pdf', '房屋租赁合同（示例）', Array.from({ length: 50 }, (_, i) => samplePage(i + 1))],
+      ['labor-contract.pdf', '劳动合同', [labourContractPage()]],
+      ['civil-complaint.pdf', '民事起诉状', [complaintPage()]],
     ];
+    const wanted = process.argv.slice(2);
     for (const [name, title, pages] of files) {
+      if (wanted.length > 0 && !wanted.includes(name)) continue;
       await page.setContent(html(title, pages), { waitUntil: 'load' });
       const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true, tagged: false, outline: false });
       writeFileSync(resolve(OUT_DIR, name), pdf);

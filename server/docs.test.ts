@@ -43,8 +43,16 @@ describe('documents', () => {
     expect(textOf(data.content)).toContain(phrase);
   });
 
-  it('gives structured text only', async () => {
-    expect(await call(server, 'data-doc-template-detail', { id: 'tpl-labor-001' })).toMatchObject({ code: '1.4', msg: '不支持的内容格式' });
+  it('gives a text document as structured text only', async () => {
+    expect(await call(server, 'data-doc-rule-detail', { id: 'rule-0042' })).toMatchObject({ code: '1.4', msg: '不支持的内容格式' });
+  });
+
+  it('gives a document with both forms as text when asked for structured text, otherwise as its PDF', async () => {
+    const struct = await call(server, 'data-doc-template-detail', { id: 'tpl-labor-001', format: 'struct' });
+    expect(textOf((struct.data as { content: unknown }).content)).toContain('甲方（用人单位）：');
+    const printed = [...readFileSync(resolve(import.meta.dirname, 'files', 'labor-contract.pdf'))];
+    expect(((await call(server, 'data-doc-template-detail', { id: 'tpl-labor-001' })).data as { content: unknown }).content).toEqual(printed);
+    expect((await call(server, 'data-tool-template-previewInt8', { id: 'tpl-labor-001' })).data).toEqual(printed);
   });
 
   it.each([
@@ -59,7 +67,7 @@ describe('documents', () => {
 
   it('the secure read names the PDF; a text document has no PDF to preview', async () => {
     expect((await call(server, 'data-doc-template-detail', { id: 'tpl-lease-002' })).data).toMatchObject({ name: '房屋租赁合同（住宅）' });
-    expect(await call(server, 'data-doc-template-preview', { id: 'tpl-labor-001' })).toMatchObject({ code: '1.4', msg: '文档不存在' });
+    expect(await call(server, 'data-doc-rule-preview', { id: 'rule-0042' })).toMatchObject({ code: '1.4', msg: '文档不存在' });
   });
 
   describe('the locked case', () => {
@@ -123,16 +131,16 @@ describe('documents', () => {
     });
 
     it.each([
-      [{ id: 'tpl-labor-001', from: 'preview' }, '该文档暂不提供下载'],
-      [{ id: 'tpl-lease-002' }, '参数错误'],
-    ])('refuses %j: %s', async (fields, msg) => {
-      expect(await call(server, 'data-doc-template-downloadInfo', fields)).toMatchObject({ code: '1.4', msg });
+      ['rule', { id: 'rule-0042', from: 'preview' }, '该文档暂不提供下载'],
+      ['template', { id: 'tpl-lease-002' }, '参数错误'],
+    ])('refuses a %s document %j: %s', async (code, fields, msg) => {
+      expect(await call(server, `data-doc-${code}-downloadInfo`, fields)).toMatchObject({ code: '1.4', msg });
     });
 
     it.each([
       ['data-doc-template-download', 'tpl-lease-002', 'lease-contract.pdf'],
       ['data-tool-template-download', 'tpl-lease-002', 'lease-contract.pdf'],
-      ['data-doc-template-download', 'tpl-labor-001', undefined],
+      ['data-doc-rule-download', 'rule-0042', undefined],
       ['data-doc-classic-download', 'tpl-lease-002', undefined],
       ['data-doc-template-detail', 'tpl-lease-002', undefined],
       ['data-im-file-download', 'tpl-lease-002', undefined],

@@ -71,8 +71,9 @@ const detail =
   async (ctx) => {
     const doc = docOf(type, ctx.data.id);
     if (!doc) return fail(NO_DOC);
-    if (doc.pdf) return ok({ id: doc.id, name: doc.name, content: await pdfBytes(doc.pdf) });
-    if (ctx.data.format !== 'struct') return fail('不支持的内容格式');
+    const asText = doc.content != null && ctx.data.format === 'struct';
+    if (doc.pdf && !asText) return ok({ id: doc.id, name: doc.name, content: await pdfBytes(doc.pdf) });
+    if (!asText) return fail('不支持的内容格式');
     const all = doc.content ?? [];
     const content = isLocked(ctx, doc) ? all.slice(0, doc.lock?.preview) : all;
     return ok({ id: doc.id, name: doc.name, content: withImageAddresses(content, (file) => absoluteAddress(ctx.origin, fileAddress(file))) });

@@ -25,6 +25,7 @@ import { STARTUP_ACTIONS } from './startup';
 import { STORE_ACTIONS } from './store';
 import { TEST_ACTIONS } from './test';
 import { TEXT_ACTIONS } from './texts';
+import { TOOL_ACTIONS } from './tools';
 import type { ActionHandler } from './types';
 import { VERIFY_ACTIONS } from './verify';
 import { VERSION_ACTIONS } from './version';
@@ -58,6 +59,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...EXAM_ACTIONS,
   ...SUB_ACTIONS,
   ...SCENE_ACTIONS,
+  ...TOOL_ACTIONS,
   ...WORKSHEET_ACTIONS,
 };
 

@@ -4,6 +4,7 @@
  * panel data that the app lays over it until the user unlocks it.
  */
 import { bold, br, em, heading, law, line, para, signature, table, text, title, warn, type RichItem } from './richText';
+import { TOOL_DOCS } from './tools';
 
 export interface DocLock {
   /** What the panel says is behind it. */
@@ -23,7 +24,7 @@ export interface DemoDoc {
   desc: string;
   /** Structured text of a text document. */
   content?: RichItem[];
-  /** A file of server/files/ holding a PDF document. */
+  /** A file of server/files/ holding a PDF document (a document with both is read as text when asked for "struct"). */
   pdf?: string;
   lock?: DocLock;
 }
@@ -98,7 +99,15 @@ const LABOUR_LAW: RichItem[] = [
 ];
 
 export const DEMO_DOCS: readonly DemoDoc[] = [
-  { id: 'tpl-labor-001', type: 'template', name: '劳动合同（通用版）', desc: '适用于一般用人单位的固定期限劳动合同范本', content: LABOUR_CONTRACT },
+  // Both a structured text and its printed form: the template page shows the PDF.
+  {
+    id: 'tpl-labor-001',
+    type: 'template',
+    name: '劳动合同（通用版）',
+    desc: '适用于一般用人单位的固定期限劳动合同范本',
+    content: LABOUR_CONTRACT,
+    pdf: 'labor-contract.pdf',
+  },
   { id: 'tpl-lease-002', type: 'template', name: '房屋租赁合同（住宅）', desc: '住宅出租常用合同，附房屋交付清单', pdf: 'lease-contract.pdf' },
   // A long PDF for timing the PDF view: 50 pages of contract text, every tenth one landscape.
   { id: 'tpl-sample-050', type: 'template', name: '房屋租赁合同（50 页示例）', desc: '50 页的合同示例文本', pdf: 'sample-50.pdf' },
@@ -111,6 +120,8 @@ export const DEMO_DOCS: readonly DemoDoc[] = [
     lock: { tip: '本案例为会员专享内容，解锁后可查看裁判结果与律师提示', price: 5, preview: 8 },
   },
   { id: 'rule-0042', type: 'rule', name: '中华人民共和国劳动合同法（节选）', desc: '劳动合同的订立、履行、解除和终止', content: LABOUR_LAW },
+  // The templates, forms, cases and rules of the tools tab's lists.
+  ...TOOL_DOCS,
 ];
 
 export const docOf = (type: unknown, id: unknown): DemoDoc | undefined => DEMO_DOCS.find((doc) => doc.type === type && doc.id === id);

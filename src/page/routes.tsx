@@ -73,21 +73,21 @@ export class LibRoutePage {
   static commonImageView = lazyRoute(() => import('./common/imageViewPage'), OPEN);
   static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });
   static startRollImage: RouteFn = (args) => ({ route: <CommonStartRollImageWidget routeData={args} />, login: OPEN });
-  static toolClassicList = placeholder('toolClassicList', '经典案例', OPEN);
-  static toolClassicDetail = placeholder('toolClassicDetail', '案例详情', OPEN);
-  static toolTemplateList = placeholder('toolTemplateList', '常用合同模板', OPEN);
-  static toolTemplateDetail = placeholder('toolTemplateDetail', '模板详情', OPEN);
-  static toolLawDocList = placeholder('toolLawDocList', '法律文书', OPEN);
-  static toolLawDocDetail = placeholder('toolLawDocDetail', '文书详情', OPEN);
-  static toolLawRuleList = placeholder('toolLawRuleList', '法律法规', OPEN);
-  static toolLawRuleDetail = placeholder('toolLawRuleDetail', '法规详情', OPEN);
-  static toolCourtList = placeholder('toolCourtList', '法院查询', OPEN);
-  static toolCourtDetail = placeholder('toolCourtDetail', '法院信息', OPEN);
-  static toolNotaryList = placeholder('toolNotaryList', '公证处查询', OPEN);
-  static toolNotaryDetail = placeholder('toolNotaryDetail', '公证处信息', OPEN);
   static toolLawsuitCalculator = placeholder('toolLawsuitCalculator', '诉讼费计算', OPEN);
   static toolInterestCalculator = placeholder('toolInterestCalculator', '利息计算', OPEN);
   static toolArbitrateCalculator = placeholder('toolArbitrateCalculator', '仲裁费计算', OPEN);
+  static toolClassicList = lazyRoute(() => import('./tool/toolClassicListPage'), OPEN);
+  static toolClassicDetail = lazyRoute(() => import('./tool/toolClassicDetailPage'), OPEN);
+  static toolTemplateList = lazyRoute(() => import('./tool/toolTemplateListPage'), OPEN);
+  static toolTemplateDetail = lazyRoute(() => import('./tool/toolTemplateDetailPage'), OPEN);
+  static toolLawDocList = lazyRoute(() => import('./tool/toolLawDocListPage'), OPEN);
+  static toolLawDocDetail = lazyRoute(() => import('./tool/toolLawDocDetailPage'), OPEN);
+  static toolLawRuleList = lazyRoute(() => import('./tool/toolLawRuleListPage'), OPEN);
+  static toolLawRuleDetail = lazyRoute(() => import('./tool/toolLawRuleDetailPage'), OPEN);
+  static toolCourtList = lazyRoute(() => import('./tool/toolCourtListPage'), OPEN);
+  static toolCourtDetail = lazyRoute(() => import('./tool/toolCourtDetailPage'), OPEN);
+  static toolNotaryList = lazyRoute(() => import('./tool/toolNotaryListPage'), OPEN);
+  static toolNotaryDetail = lazyRoute(() => import('./tool/toolNotaryDetailPage'), OPEN);
 
   // account, profile, coins, membership and payments
   static accountForget = lazyRoute(() => import('./account/forgetPage'), OPEN);

@@ -180,7 +180,7 @@ describe('home tab', () => {
   it.each([
     ['info', 'news0001', '法律资讯', 'data-news-detail'],
     ['scene', 'scene-worker-01', '被公司无故辞退如何维权', 'data-sub-scene-detail'],
-    ['template', 'tpl-labor-001', '模板详情', null],
+    ['template', 'tpl-labor-001', '劳动合同（通用版）', 'data-tool-template-previewInt8'],
   ])('a banner of type "%s" opens its item %s', async (type, id, shows, detail) => {
     await script(ROTATION, { data: [{ url: '', type, id }] });
     await mountHome();
@@ -188,8 +188,7 @@ describe('home tab', () => {
     await waitFor(() => expect(screen.getAllByTestId('banner')).toHaveLength(1), FOUND);
     fireEvent.click(screen.getByTestId('banner'));
     await waitFor(() => expect(title()).toBe(shows), FOUND);
-    if (detail) await waitFor(async () => expect((await requests(detail))[0]?.data).toMatchObject({ id }), FOUND);
-    else expect(JSON.parse(within(topPage()).getByTestId('route-data').textContent!)).toEqual({ id });
+    await waitFor(async () => expect((await requests(detail))[0]?.data).toMatchObject({ id }), FOUND);
   });
 
   it.each(['im', 'nothing', ''])('a banner of type "%s" opens nothing', async (type) => {
