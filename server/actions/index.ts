@@ -1,4 +1,5 @@
 /** The action table: handler by action name, collected from the files of each area. */
+import { CALCULATOR_ACTIONS } from './calculators';
 import { CONTENT_ACTIONS } from './content';
 import { CONTENT_SEARCH_ACTIONS } from './contentSearch';
 import { DEMO_ACTIONS } from './demo';
@@ -61,6 +62,7 @@ const ACTIONS: Record<string, ActionHandler> = {
   ...SCENE_ACTIONS,
   ...TOOL_ACTIONS,
   ...WORKSHEET_ACTIONS,
+  ...CALCULATOR_ACTIONS,
 };
 
 export function actionTable(testMode: boolean): Map<string, ActionHandler> {

@@ -12,7 +12,6 @@ import { LibNav, type PageViews, type RouteFn } from '../lib/nav';
 import { LibRoute } from '../lib/route';
 import { CommonStartImageWidget } from '../widget/common/startImage';
 import { CommonStartRollImageWidget } from '../widget/common/startRollImage';
-import { PlaceholderPage } from './common/placeholderPage';
 
 /** A page whose code is split off and loaded when the route is first opened. */
 export function lazyRoute(load: () => Promise<{ default: ComponentType<KexWidgetProps> }>, login: boolean): RouteFn {
@@ -25,11 +24,6 @@ export function lazyRoute(load: () => Promise<{ default: ComponentType<KexWidget
     ),
     login,
   });
-}
-
-/** A page still to be built: its title and its route data. */
-function placeholder(route: string, title: string, login: boolean): RouteFn {
-  return (args) => ({ route: <PlaceholderPage routeData={args} title={title} route={route} />, login });
 }
 
 const OPEN = false;
@@ -73,9 +67,6 @@ export class LibRoutePage {
   static commonImageView = lazyRoute(() => import('./common/imageViewPage'), OPEN);
   static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });
   static startRollImage: RouteFn = (args) => ({ route: <CommonStartRollImageWidget routeData={args} />, login: OPEN });
-  static toolLawsuitCalculator = placeholder('toolLawsuitCalculator', '诉讼费计算', OPEN);
-  static toolInterestCalculator = placeholder('toolInterestCalculator', '利息计算', OPEN);
-  static toolArbitrateCalculator = placeholder('toolArbitrateCalculator', '仲裁费计算', OPEN);
   static toolClassicList = lazyRoute(() => import('./tool/toolClassicListPage'), OPEN);
   static toolClassicDetail = lazyRoute(() => import('./tool/toolClassicDetailPage'), OPEN);
   static toolTemplateList = lazyRoute(() => import('./tool/toolTemplateListPage'), OPEN);
@@ -88,6 +79,9 @@ export class LibRoutePage {
   static toolCourtDetail = lazyRoute(() => import('./tool/toolCourtDetailPage'), OPEN);
   static toolNotaryList = lazyRoute(() => import('./tool/toolNotaryListPage'), OPEN);
   static toolNotaryDetail = lazyRoute(() => import('./tool/toolNotaryDetailPage'), OPEN);
+  static toolLawsuitCalculator = lazyRoute(() => import('./tool/toolLawsuitCalculatorPage'), OPEN);
+  static toolInterestCalculator = lazyRoute(() => import('./tool/toolInterestCalculatorPage'), OPEN);
+  static toolArbitrateCalculator = lazyRoute(() => import('./tool/toolArbitrateCalculatorPage'), OPEN);
 
   // account, profile, coins, membership and payments
   static accountForget = lazyRoute(() => import('./account/forgetPage'), OPEN);
