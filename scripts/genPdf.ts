@@ -3,6 +3,7 @@
 //   lease-contract.pdf  《房屋租赁合同》: page 1 A4 portrait, page 2 an A4-landscape 附表
 //   sample-50.pdf       50 pages of contract text (every tenth one landscape), for the benchmark
 //   labor-contract.pdf  《劳动合同》, the labour contract templates
+//   loan-contract.pdf   《借款合同》, the lending and guarantee templates
 //   civil-complaint.pdf 《民事起诉状》, the legal forms
 // Run with `npx tsx scripts/genPdf.ts [file ...]` (no names: every file); the files are committed,
 // so this runs only when they change.
@@ -104,6 +105,30 @@ const labourContractPage = () => `
     <p class="party">签订日期：2025 年 2 月 25 日</p>
   </section>`;
 
+const LOAN_CLAUSES = [
+  '借款金额：乙方向甲方借款人民币 100000 元（大写：壹拾万元整），甲方于本合同签订之日起三日内转入乙方指定的银行账户。',
+  '借款期限：自实际出借之日起十二个月，乙方应于期限届满之日一次性归还全部借款本金。',
+  '借款利息：借款年利率为 6%，利息按季度支付，乙方应于每季度末月 20 日前将当季利息转入甲方账户。',
+  '借款用途：乙方借款用于个人经营周转，不得用于违法活动。',
+  '提前还款：乙方可以提前归还借款，利息按实际借款期间计算。',
+  '逾期还款：乙方未按期归还本金或利息的，应按逾期金额每日万分之五向甲方支付逾期利息，并承担甲方为实现债权支出的合理费用。',
+  '担保：丙方自愿为乙方的全部债务提供连带责任保证，保证期间为借款期限届满之日起三年。',
+  '争议解决：因本合同发生的争议，由各方协商解决；协商不成的，任何一方均可向甲方住所地人民法院提起诉讼。',
+  '本合同一式三份，甲、乙、丙三方各执一份，自各方签字之日起生效。',
+];
+
+const loanContractPage = () => `
+  <section class="page">
+    <h1>《借款合同》</h1>
+    <p class="party">出借人（甲方）：张明\u3000\u3000\u3000身份证号：110108********3456</p>
+    <p class="party">借款人（乙方）：李某\u3000\u3000\u3000身份证号：110105********7890</p>
+    <p class="party">保证人（丙方）：王某\u3000\u3000\u3000身份证号：110102********2468</p>
+    <p>根据《中华人民共和国民法典》的有关规定，各方在平等、自愿、协商一致的基础上，就借款事宜订立本合同。</p>
+    ${LOAN_CLAUSES.map((text, i) => `<p>第${chineseNumber(i + 1)}条\u3000${text}</p>`).join('')}
+    <p class="party" style="margin-top:10mm">甲方（签字）：＿＿＿＿\u3000\u3000乙方（签字）：＿＿＿＿\u3000\u3000丙方（签字）：＿＿＿＿</p>
+    <p class="party">签订日期：2025 年 3 月 1 日</p>
+  </section>`;
+
 const complaintPage = () => `
   <section class="page">
     <h1>民事起诉状</h1>
@@ -190,6 +215,7 @@ async function main(): Promise<void> {
       ['lease-contract.pdf', '房屋租赁合同', [contractPage(), schedulePage()]],
       ['sample-50.pdf', '房屋租赁合同（示例）', Array.from({ length: 50 }, (_, i) => samplePage(i + 1))],
       ['labor-contract.pdf', '劳动合同', [labourContractPage()]],
+      ['loan-contract.pdf', '借款合同', [loanContractPage()]],
       ['civil-complaint.pdf', '民事起诉状', [complaintPage()]],
     ];
     const wanted = process.argv.slice(2);

@@ -32,15 +32,17 @@ const isFolder = (item: TreeItem): item is Folder => 'items' in item;
 
 /**
  * The printed files behind the templates and forms of the demo: a labour contract for the
- * employment templates, a lease contract for the other contracts, a civil complaint for the forms.
+ * employment templates, a loan contract for lending and guarantees, a lease contract for the
+ * other contracts, a civil complaint for the forms.
  */
 const LABOUR_PDF = 'labor-contract.pdf';
+const LOAN_PDF = 'loan-contract.pdf';
 const CONTRACT_PDF = 'lease-contract.pdf';
 const FORM_PDF = 'civil-complaint.pdf';
 
 const pdfDoc = (type: 'template' | 'lawDoc', id: string, name: string, desc: string, pdf: string): DemoDoc => ({ id, type, name, desc, pdf });
 const tpl = (id: string, name: string, desc: string) =>
-  pdfDoc('template', id, name, desc, /劳动|劳务|实习|保密|竞业/.test(name) ? LABOUR_PDF : CONTRACT_PDF);
+  pdfDoc('template', id, name, desc, /劳动|劳务|实习|保密|竞业/.test(name) ? LABOUR_PDF : /借款|保证|抵押|还款/.test(name) ? LOAN_PDF : CONTRACT_PDF);
 const form = (id: string, name: string, desc: string) => pdfDoc('lawDoc', id, name, desc, FORM_PDF);
 
 /** A tree's rows, folder by folder in document order, and the documents defined in it. */
