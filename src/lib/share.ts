@@ -9,6 +9,7 @@ import { launchAppLink, onAppLink } from '../platform/appLinks';
 import { wechatSdk } from '../platform/wechat';
 import { LibDebug } from './debug';
 import { LibEnv } from './env';
+import { preparePaySdk } from './payAnswer';
 import { LibServiceType } from './serviceType';
 import { LibWeb } from './web';
 import { LibWechat } from './wechat';
@@ -127,6 +128,7 @@ export class LibShare {
     const url = textOr(info.url, '');
     const desc = typeof info.desc === 'string' ? info.desc : null;
     const timeline = shareType === LibShareType.WEI_XIN_FRIENDS;
+    preparePaySdk();
     try {
       await wechatSdk().shareWebPage({
         url,
