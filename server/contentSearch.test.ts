@@ -5,7 +5,7 @@ import { type DevServer } from './app';
 import { excerptOf, markHits } from './actions/contentSearch';
 import { NEWS } from './data/news';
 import { FLOWS } from './exam/flows';
-import { call, useTestServer } from './testClient';
+import { call, okData, useTestServer } from './testClient';
 
 const INIT = 'data-search-init';
 const RUN = 'data-search-run';
@@ -42,11 +42,7 @@ describe('content search', () => {
   let server: DevServer;
   useTestServer((s) => (server = s));
 
-  const reply = async (action: string, fields: object) => {
-    const got = await call(server, action, fields);
-    expect(got, `${action} ${JSON.stringify(fields)}: ${got.msg}`).toMatchObject({ code: '0' });
-    return got.data;
-  };
+  const reply = (action: string, fields: object) => okData(server, action, fields);
   const run = (key: string) => reply(RUN, { key }) as Promise<{ group: Group[]; list: Row[] }>;
   const page = (key: string, type: string, n: number) => reply(BY_TYPE, { key, type, page: n }) as Promise<{ list: Row[]; hasMore: boolean }>;
 

@@ -2,7 +2,7 @@
 // related problems, laws and cases, the law and case texts, and what is refused.
 import { type DevServer } from './app';
 import { DEMO_FAVOURITES } from './data/store';
-import { call, useTestServer } from './testClient';
+import { call, okData, useTestServer } from './testClient';
 
 const LIST = 'data-sub-scene-list';
 const DETAIL = 'data-sub-scene-detail';
@@ -32,11 +32,7 @@ describe('scenes', () => {
   let server: DevServer;
   useTestServer((s) => (server = s));
 
-  const reply = async (action: string, fields: object) => {
-    const got = await call(server, action, fields);
-    expect(got, `${action} ${JSON.stringify(fields)}: ${got.msg}`).toMatchObject({ code: '0' });
-    return got.data;
-  };
+  const reply = (action: string, fields: object) => okData(server, action, fields);
   const rows = async (pid: string) => (await reply(LIST, { pid, start: 0, offset: 20 })) as Row[];
   const read = (action: string, id: string) => reply(action, { id, format: 'struct' }) as Promise<{ id: string; name: string; content: unknown[] }>;
 

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import forge from 'node-forge';
 import { keyPath } from '../scripts/keyFiles';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevServer, type DevServer } from './app';
 import { splitChunks } from './crypto';
 import { DEMO_PASSWORD } from './data/users';
@@ -92,6 +92,13 @@ export const send = (server: DevServer, action: string, map: object, host?: stri
 export async function call(server: DevServer, action: string, fields: object = {}, token: string | null = null): Promise<WireJson> {
   const map = { ...fields, _platform: 'channel', _device: 'android', _version: '1.0.0', _channel: null, __kex_token: token };
   return (await send(server, action, map)).json();
+}
+
+/** The data of a reply that has to succeed; any other reply fails the test with its message. */
+export async function okData(server: DevServer, action: string, fields: object = {}): Promise<unknown> {
+  const got = await call(server, action, fields);
+  expect(got, `${action} ${JSON.stringify(fields)}: ${got.msg}`).toMatchObject({ code: '0' });
+  return got.data;
 }
 
 /** Passes a slider puzzle as the client with this login (or none) would, and gives the accepted percent. */

@@ -4,7 +4,7 @@
 import { CITY_ROWS, PROVINCE_ROWS } from '../src/data/provinceRows';
 import { type DevServer } from './app';
 import { excerpt } from './actions/tools';
-import { call, useTestServer } from './testClient';
+import { call, okData, useTestServer } from './testClient';
 
 interface TreeRow {
   isDoc: boolean;
@@ -53,11 +53,7 @@ describe('tool reference lists', () => {
   let server: DevServer;
   useTestServer((s) => (server = s));
 
-  const reply = async (action: string, fields: object) => {
-    const got = await call(server, action, fields);
-    expect(got, `${action} ${JSON.stringify(fields)}: ${got.msg}`).toMatchObject({ code: '0' });
-    return got.data;
-  };
+  const reply = (action: string, fields: object) => okData(server, action, fields);
 
   /** Every row of a paged list, page by page of `size`. */
   async function all<T>(action: string, fields: object, size = 20): Promise<T[]> {

@@ -30,11 +30,20 @@ export function mountRoot(): void {
  * alone; afterwards no dialog left open and no spy left in place.
  */
 export function signedInRoot(): void {
+  rootEachTest(true);
+}
+
+/** As `signedInRoot`, with nobody signed in. */
+export function guestRoot(): void {
+  rootEachTest(false);
+}
+
+function rootEachTest(signedIn: boolean): void {
   beforeEach(async () => {
     await useServer();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     LibRoute._isLoginShow = false;
-    await signInDemo();
+    if (signedIn) await signInDemo();
     mountRoot();
   });
   afterEach(() => {

@@ -2,11 +2,9 @@
 // rows each shows, what "提交" sends, the agreed rate's rows coming and going, the rate's rule,
 // and the result sheet with the server's figures.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibRoute } from '../../lib/route';
-import { closeAllModals } from '../../platform/modal';
-import { mountRoot, onTop, openOver, toastsAgain, topPage } from '../../test/routedPage';
-import { requests, useServer } from '../../test/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { guestRoot, onTop, openOver, toastsAgain, topPage } from '../../test/routedPage';
+import { requests } from '../../test/server';
 import { LibRoutePage } from '../routes';
 
 const LAWSUIT = 'action-tool-lawsuit-cal';
@@ -67,16 +65,7 @@ const closeSheet = async (sheet: HTMLElement) => {
 };
 
 describe('calculators', () => {
-  beforeEach(async () => {
-    await useServer();
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    LibRoute._isLoginShow = false;
-    mountRoot();
-  });
-  afterEach(() => {
-    act(() => closeAllModals());
-    vi.restoreAllMocks();
-  });
+  guestRoot();
 
   describe('litigation fees', () => {
     beforeEach(async () => {
