@@ -80,7 +80,9 @@ test('the search list finds by name, narrows by kind and region, and pages down'
   ]);
   await page.screenshot({ path: shot('search-list-filtered') });
 
-  // A row opens its detail page with its id and name.
+  // A row opens its detail page: the court's own information.
   await topPage(page).getByText('廊坊市广阳区人民法院').click();
-  await expect(page.getByTestId('route-data').last()).toContainText('"id": "court006"');
+  await expect(topPage(page).locator('header').getByText('法院信息', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('廊坊市广阳区人民法院', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('河北省 廊坊市 广阳区', { exact: true })).toBeVisible();
 });
