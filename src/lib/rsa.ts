@@ -4,73 +4,30 @@
  * public key (PKCS#1 v1.5) and the blocks are sent as a JSON list of Base64 texts. A reply the
  * server marks as encrypted comes in the same form under the client's key.
  *
- * The key parsing and the RSA arithmetic (rsaKey.ts, rsaMath.ts) load with the first request
- * that needs them, so they stay out of the code of the first screen. A key read from its asset
- * is parsed once, with its Montgomery constants, and kept while the asset's text is the same;
- * a read or parse that fails keeps nothing.
+ * The block work (rsaBlocks.ts) takes about 2 ms a block here, 10 ms on a slow phone, and a 50 KB
+ * reply has some 200 blocks: it runs in a worker (rsaWorker.ts), started with the first payload,
+ * so that the UI thread stays free. The key files are read here, as assets, and their PEM text
+ * goes with each job; the worker parses a key once per text. Where no worker can run (no
+ * `Worker`, or it failed to start or died), the same code runs on the UI thread in slices of
+ * about SLICE_MS that give way to the page between blocks, the RSA code then loaded with the
+ * first payload.
+ *
+ * Calls are answered in the order they were made: jobs go to the worker in that order and it does
+ * them one after another; on the UI thread they run one after another too.
  */
 import { loadAssetText } from '../platform/assets';
-import type { RsaPrivateKey, RsaPublicKey } from './rsaMath';
+import { RsaKeys, runRsaJob, type BlockPause, type RsaAnswer, type RsaJob, type RsaMath, type RsaRequest } from './rsaBlocks';
+
+export { CHUNK_UNITS, padPkcs1Type2, splitChunks, unpadPkcs1Type2 } from './rsaBlocks';
 
 export const SERVER_PUBLIC_KEY_ASSET = 'keys/server_public.pem';
 export const CLIENT_PRIVATE_KEY_ASSET = 'keys/client_private.pem';
-/** Longest chunk, in UTF-16 code units. */
-export const CHUNK_UNITS = 170;
-/** PKCS#1 v1.5 takes 11 bytes of every block for its padding. */
-const PADDING_BYTES = 11;
-/** Block type 2 (encryption) needs at least 8 bytes of random padding. */
-const MIN_PADDING_STRING = 8;
+/** Longest run of block work on the UI thread before it gives way to the page. */
+export const SLICE_MS = 8;
 
-const PUBLIC_HEADS = ['-----BEGIN PUBLIC KEY-----', '-----BEGIN RSA PUBLIC KEY-----'];
-const PRIVATE_HEADS = ['-----BEGIN PRIVATE KEY-----', '-----BEGIN RSA PRIVATE KEY-----'];
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
-}
-
-/**
- * Cuts a text into chunks of at most 170 code units whose UTF-8 form is at most `maxBytes`,
- * never between the halves of a surrogate pair. The empty text gives one empty chunk.
- *
- * A chunk is the longest run of whole characters (a surrogate pair counts as one) that fits
- * both limits. UTF-8 lengths are those of TextEncoder: a pair takes 4 bytes, a lone surrogate 3
- * (it becomes U+FFFD).
- */
-export function splitChunks(text: string, maxBytes: number): string[] {
-  const chunks: string[] = [];
-  let start = 0;
-  do {
-    let end = start;
-    let bytes = 0;
-    while (end < text.length) {
-      const code = text.charCodeAt(end);
-      const pair = isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(end + 1));
-      const units = pair ? 2 : 1;
-      const size = pair ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
-      if (end + units - start > CHUNK_UNITS || bytes + size > maxBytes) break;
-      end += units;
-      bytes += size;
-    }
-    if (end === start && start < text.length) throw new Error('RSA block too small for one character');
-    chunks.push(text.slice(start, end));
-    start = end;
-  } while (start < text.length);
-  return chunks;
-}
-
-function firstLine(pem: string): string {
-  return pem.trim().split(/\r?\n/, 1)[0].trim();
-}
-
-type RsaMath = typeof import('./rsaMath');
 let math: Promise<RsaMath> | null = null;
 
-/** The RSA code, loaded once; a failed load is tried again next time. */
+/** The RSA code for the UI thread, loaded once; a failed load is tried again next time. */
 function rsaMath(): Promise<RsaMath> {
   if (!math) {
     const loading = import('./rsaMath');
@@ -82,99 +39,142 @@ function rsaMath(): Promise<RsaMath> {
   return math;
 }
 
-interface CachedKey<K> {
-  pem: string;
-  key: K;
+/** After the task that is running, once the page has had its turn (a message task, which no timer throttling delays). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
-let publicCache: CachedKey<RsaPublicKey> | null = null;
-let privateCache: CachedKey<RsaPrivateKey> | null = null;
-
-async function publicKey(): Promise<RsaPublicKey> {
-  const pem = await loadAssetText(SERVER_PUBLIC_KEY_ASSET);
-  if (publicCache?.pem === pem) return publicCache.key;
-  if (!PUBLIC_HEADS.includes(firstLine(pem))) throw new Error('unsupported public key file');
-  const key = await (await rsaMath()).publicKeyFromPem(pem);
-  publicCache = { pem, key };
-  return key;
+/** Gives way to the page once a slice has run SLICE_MS. */
+function slicer(): BlockPause {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < SLICE_MS) return;
+    return nextTask().then(() => {
+      since = performance.now();
+    });
+  };
 }
 
-async function privateKey(): Promise<RsaPrivateKey> {
-  const pem = await loadAssetText(CLIENT_PRIVATE_KEY_ASSET);
-  if (privateCache?.pem === pem) return privateCache.key;
-  if (!PRIVATE_HEADS.includes(firstLine(pem))) throw new Error('unsupported private key file');
-  const key = await (await rsaMath()).privateKeyFromPem(pem);
-  privateCache = { pem, key };
-  return key;
+/** Where a job is done; `done` is a box so that starting it and its result are two steps. */
+interface Runner {
+  start(job: RsaJob): Promise<{ done: Promise<string> }>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
+/** On the UI thread, sliced, one job after another. */
+class MainRunner implements Runner {
+  private readonly keys = new RsaKeys(rsaMath);
+  private tail: Promise<unknown> = Promise.resolve();
 
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** Non-zero random bytes from the platform's secure source. */
-function nonZeroRandom(count: number): Uint8Array {
-  const out = new Uint8Array(count);
-  let filled = 0;
-  while (filled < count) {
-    const batch = crypto.getRandomValues(new Uint8Array(count - filled + 16));
-    for (const b of batch) if (b !== 0 && filled < count) out[filled++] = b;
+  run(job: RsaJob): Promise<string> {
+    const result = this.tail.then(async () => {
+      await nextTask();
+      return runRsaJob(this.keys, job, slicer());
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
   }
-  return out;
-}
 
-/** 0x00 0x02 <random non-zero> 0x00 <message>, the block's length. */
-export function padPkcs1Type2(message: Uint8Array, k: number): Uint8Array {
-  if (message.length > k - PADDING_BYTES) throw new Error('message too long for RSA block');
-  const block = new Uint8Array(k);
-  block[1] = 0x02;
-  block.set(nonZeroRandom(k - 3 - message.length), 2);
-  block.set(message, k - message.length);
-  return block;
-}
-
-/** The message of a decrypted block 0x00 0x02 <at least 8 non-zero> 0x00 <message>. */
-export function unpadPkcs1Type2(block: Uint8Array): Uint8Array {
-  const zero = block.indexOf(0, 2);
-  if (block[0] !== 0x00 || block[1] !== 0x02 || zero < 2 + MIN_PADDING_STRING) {
-    throw new Error('encrypted block has no valid padding');
+  async start(job: RsaJob): Promise<{ done: Promise<string> }> {
+    const done = this.run(job);
+    done.catch(() => undefined);
+    return { done };
   }
-  return block.subarray(zero + 1);
+}
+
+interface Pending {
+  job: RsaJob;
+  resolve(value: string): void;
+  reject(error: Error): void;
+}
+
+/** In the worker; once it fails, what it had not answered and everything after goes to the UI thread. */
+class WorkerRunner implements Runner {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failed = false;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly fallback: MainRunner,
+  ) {
+    worker.onmessage = (event: MessageEvent<RsaAnswer>) => {
+      const answer = event.data;
+      const entry = this.pending.get(answer.id);
+      if (!entry) return;
+      this.pending.delete(answer.id);
+      if ('error' in answer) entry.reject(new Error(answer.error));
+      else entry.resolve(answer.value);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.fail();
+    };
+    worker.onmessageerror = () => this.fail();
+  }
+
+  private fail(): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.worker.terminate();
+    // In the order they were posted, before anything that comes later.
+    for (const { job, resolve, reject } of this.pending.values()) this.fallback.run(job).then(resolve, reject);
+    this.pending.clear();
+  }
+
+  async start(job: RsaJob): Promise<{ done: Promise<string> }> {
+    if (this.failed) return this.fallback.start(job);
+    const id = this.nextId++;
+    const done = new Promise<string>((resolve, reject) => this.pending.set(id, { job, resolve, reject }));
+    done.catch(() => undefined);
+    const request: RsaRequest = { id, ...job };
+    this.worker.postMessage(request);
+    return { done };
+  }
+}
+
+let runner: Runner | null = null;
+
+function startRunner(): Runner {
+  const main = new MainRunner();
+  if (typeof Worker === 'undefined') return main;
+  try {
+    return new WorkerRunner(new Worker(new URL('./rsaWorker.ts', import.meta.url), { type: 'module' }), main);
+  } catch {
+    return main;
+  }
+}
+
+/** Jobs start in the order of the calls, each once its key file has been read. */
+let turn: Promise<unknown> = Promise.resolve();
+
+function schedule(op: RsaJob['op'], text: string): Promise<string> {
+  const pem = loadAssetText(op === 'encode' ? SERVER_PUBLIC_KEY_ASSET : CLIENT_PRIVATE_KEY_ASSET);
+  const started = turn.then(async () => {
+    const job = { op, text, pem: await pem };
+    runner ??= startRunner();
+    return runner.start(job);
+  });
+  turn = started.catch(() => undefined);
+  return started.then((s) => s.done);
 }
 
 export class LibRsa {
-  static async encode(text: string): Promise<string> {
-    const key = await publicKey();
-    const k = key.blockLength;
-    const encoder = new TextEncoder();
-    const blocks = splitChunks(text, k - PADDING_BYTES).map((chunk) =>
-      toBase64(key.apply(padPkcs1Type2(encoder.encode(chunk), k))),
-    );
-    return JSON.stringify(blocks);
+  static encode(text: string): Promise<string> {
+    return schedule('encode', text);
   }
 
-  static async decode(text: string): Promise<string> {
-    const items: unknown = JSON.parse(text);
-    if (!Array.isArray(items)) throw new Error('encrypted text is no list');
-    const key = await privateKey();
-    const k = key.blockLength;
-    const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-    let out = '';
-    for (const item of items) {
-      if (typeof item !== 'string' || !BASE64.test(item)) throw new Error('encrypted block is no Base64 text');
-      const block = fromBase64(item);
-      if (block.length !== k) throw new Error('encrypted block has the wrong length');
-      out += decoder.decode(unpadPkcs1Type2(key.apply(block)));
-    }
-    return out;
+  static decode(text: string): Promise<string> {
+    return schedule('decode', text);
   }
 }
