@@ -549,6 +549,8 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
       return;
     }
     const received = Array.isArray(resp.data) ? resp.data.length : 0;
+    // A page shows at most the rows asked for; those past them count as skipped.
+    rows.splice(this.pageSize);
     this.setState(() => {
       this.pageDone = received < this.pageSize;
       this._pageSkipped += received - rows.length;

@@ -11,6 +11,7 @@ import { LibBizType } from './bizType';
 import { type ExamAnswer, LibExamInstance } from './examInstance';
 import { LibLogin } from './login';
 import { LibNav } from './nav';
+import { REQ_FAILED_MSG } from './req';
 import { LibServiceType } from './serviceType';
 
 /** Why a question page is opened. */
@@ -86,6 +87,10 @@ export class LibExam {
   static async checkRight(state: KexState): Promise<ExamRight | null> {
     const resp = await state.req('data-right-aiList', { block: true });
     if (state.showRespErrIf(resp)) return null;
+    if (resp.data != null && (typeof resp.data !== 'object' || Array.isArray(resp.data))) {
+      state.toast(REQ_FAILED_MSG);
+      return null;
+    }
     const data = asMap(resp.data);
     return { free: data.free === true, reason: asText(data.reason), reasonText: asText(data.reason_text) };
   }

@@ -164,11 +164,11 @@ describe('document page', () => {
       expect(await top().findByText('1/2', {}, { timeout: PDF_MS })).toBeInTheDocument();
     }, PDF_MS + 5000);
 
-    it('a failed read shows the message and keeps the loading view under an empty title', async () => {
+    it('a failed read shows the message and the failure view under an empty title', async () => {
       await script('data-doc-template-detail', { code: '1.4', msg: '文档已下架' });
       await root.toPage(demoDocTextRoute, { data: { id: 'tpl-labor-001', type: 'template' } });
       expect(await screen.findByText('文档已下架', {}, LOAD)).toBeInTheDocument();
-      expect(top().getByText('内容加载中')).toBeInTheDocument();
+      expect(await top().findByText('加载失败，点击重试')).toBeInTheDocument();
       expect(header().textContent).toBe('');
       await waitFor(() => expect(overlay('加载中')).toBeNull());
     });

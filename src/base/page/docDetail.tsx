@@ -12,7 +12,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibEnv } from '../../lib/env';
-import { LibReq } from '../../lib/req';
+import { LibReq, REQ_FAILED_MSG } from '../../lib/req';
 import { LibRichText } from '../../lib/richText';
 import { LibShare, LibShareType } from '../../lib/share';
 import { LibWeb } from '../../lib/web';
@@ -21,7 +21,7 @@ import { STYLE } from '../../style/def';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import type { CommonFunctionItem } from '../../widget/common/function';
 import { CommonPdfWidget } from '../../widget/common/pdf';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 import { CommonSwitchIconController, CommonSwitchIconWidget } from '../../widget/common/switchIcon';
 import { KexState, type KexWidgetProps } from '../page';
 import { docDownloadEntry, docMailEntry, docRequestStored, docShare, docStoreToggle } from './docDetailAction';
@@ -100,6 +100,8 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
   _downloadInfoId: string | null = null;
   _mailId: string | null = null;
   _loaded = false;
+  /** The document could not be read: the failure view offers to read it again. */
+  _failed = false;
   _pdfData: Uint8Array | null = null;
   /** Counts the PDF files received: a new file starts a new PDF view. */
   _pdfVersion = 0;
@@ -256,6 +258,7 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
 
   async _requestData(): Promise<void> {
     const close = this.loading({ msg: LOADING_TEXT });
+    if (this._failed) this.setState(() => (this._failed = false));
     try {
       if (this._blockId) await this._requestBlock(this._blockId);
       // The document is read whether or not the check succeeded, but not for a closed page.
@@ -268,6 +271,8 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
   async _requestBlock(action: string): Promise<void> {
     const resp = await this.req(action, { data: { id: this._id } });
     if (this.showRespErrIf(resp)) return;
+    // No data is no block; anything else than a map cannot be read.
+    if (resp.data != null && asMap(resp.data) !== resp.data) return this.toast(REQ_FAILED_MSG);
     const data = asMap(resp.data);
     this.setState(() => {
       this._blocked = data.flag === true;
@@ -279,7 +284,12 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
     if (this._docType === DocDetailStateType.PDF && !this._pdfSecure) return this._requestPdfByAddress();
     const text = this._docType === DocDetailStateType.TEXT;
     const resp = await this.req(this._reqId, { data: text ? { id: this._id, format: 'struct' } : { id: this._id } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this._readFailed();
+    // A document that is no map cannot be drawn: it fails like a failed request.
+    if (resp.data === null || typeof resp.data !== 'object' || Array.isArray(resp.data)) {
+      this.toast(REQ_FAILED_MSG);
+      return this._readFailed();
+    }
     const data = asMap(resp.data);
     this.setState(() => {
       this._data = data;
@@ -294,7 +304,7 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
   async _requestPdfByAddress(): Promise<void> {
     // Sent past the page's own requests: closing the page does not cancel it.
     const resp = await LibReq.api(this, `${this._reqId}?id=${encodeURIComponent(this._id)}`);
-    if (this.disposed || this.showRespErrIf(resp)) return;
+    if (this.disposed || this.showRespErrIf(resp)) return this._readFailed();
     this.setState(() => this._takePdf(resp.data));
     const infoId = this._downloadInfoId;
     if (!infoId) {
@@ -302,11 +312,16 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
       return;
     }
     const info = await this.req(infoId, { data: { id: this._id, from: 'preview' } });
-    if (this.showRespErrIf(info)) return;
+    if (this.showRespErrIf(info)) return this._readFailed();
     this.setState(() => {
       this._takeName(asMap(info.data).name);
       this._loaded = true;
     });
+  }
+
+  /** Nothing is loaded yet: the failure view stands in place of the loading view. */
+  private _readFailed(): void {
+    if (!this._loaded) this.setState(() => (this._failed = true));
   }
 
   private _takeName(name: unknown): void {
@@ -369,7 +384,8 @@ export abstract class DocDetailState<P extends KexWidgetProps = KexWidgetProps> 
   }
 
   _loadedBody(): ReactNode {
-    return this._loaded ? this._flex() : <CommonLoadingWidget state={this} />;
+    if (this._loaded) return this._flex();
+    return this._failed ? <CommonFailedWidget state={this} tapCall={() => void this.refreshDocData()} /> : <CommonLoadingWidget state={this} />;
   }
 
   _flex(): ReactNode {

@@ -112,7 +112,7 @@ describe('list detail', () => {
     ['pairs that are a map', ListDetailModeEnum.LIST, { name: '北京市第一中级人民法院', data: { key: '地址', value: '石景山路16号' } }],
     ['pairs that are a text', ListDetailModeEnum.LIST, { name: '北京市第一中级人民法院', data: '地址' }],
     ['a group whose pairs are a text', ListDetailModeEnum.GROUP, { name: '北京市第一中级人民法院', data: [{ name: '基本信息', list: '地址' }] }],
-  ])('a reply with %s cannot be drawn: it shows the request failure and stays on the loading view', async (_name, mode, data) => {
+  ])('a reply with %s cannot be drawn: it shows the request failure and the failure view', async (_name, mode, data) => {
     class Page extends CourtPage {
       override setMode(): ListDetailModeEnum {
         return mode;
@@ -123,14 +123,14 @@ describe('list detail', () => {
     // A toast of the case before may still be fading out: this case adds its own.
     const shown = failureToasts();
     await waitFor(() => expect(failureToasts()).toBe(shown + 1), { timeout: 3000 });
-    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(screen.queryByText('下方按钮')).toBeNull();
   });
 
-  it('a failed request shows its message and stays on the loading view', async () => {
+  it('a failed request shows its message and the failure view', async () => {
     mountList(DemoListDetailPage, { id: 'nothing' });
     await screen.findByText('记录不存在或已删除', {}, { timeout: 3000 });
-    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
   });
 
   it('without an id in its route data asks with none', async () => {

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 import { isRow, listRows } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
@@ -45,6 +45,8 @@ export abstract class ListDetailState<P extends KexWidgetProps = KexWidgetProps>
   groups: ListDetailGroup[] = [];
   /** The reply's data; none until it has arrived. */
   detail: ListDetailMap | null = null;
+  /** The read failed or its reply cannot be drawn: the failure view offers to read it again. */
+  failed = false;
 
   setReqId(): string {
     return '';
@@ -85,13 +87,18 @@ export abstract class ListDetailState<P extends KexWidgetProps = KexWidgetProps>
   }
 
   async _requestDetail(): Promise<void> {
+    if (this.failed) this.setState(() => (this.failed = false));
     const resp = await this.req(this.reqId, { data: { id: this.id } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
     const detail = isRow(resp.data) ? resp.data : null;
     const groups = detail && this._groupsOf(detail);
-    // A reply that cannot be drawn fails like a failed request: the loading view stays.
+    // A reply that cannot be drawn fails like a failed request.
     if (!detail || !groups) {
       this.toast(REQ_FAILED_MSG);
+      this.setState(() => (this.failed = true));
       return;
     }
     this.setState(() => {
@@ -142,7 +149,9 @@ export abstract class ListDetailState<P extends KexWidgetProps = KexWidgetProps>
 
   _body(): ReactNode[] {
     const detail = this.detail;
-    if (detail == null) return [<CommonLoadingWidget state={this} />];
+    if (detail == null) {
+      return [this.failed ? <CommonFailedWidget state={this} tapCall={() => void this._requestDetail()} /> : <CommonLoadingWidget state={this} />];
+    }
     return [
       ...(this.setHeader(detail) ?? []),
       this.blockElement(<div style={{ textAlign: 'left' }}>{this.groups.map((group, i) => this.group(group, i))}</div>),

@@ -1,5 +1,5 @@
 // The simple list over the development server's short history (12 rows, no paging).
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountList } from '../../test/listGestures';
 import { requests, script, useServer } from '../../test/server';
@@ -72,23 +72,23 @@ describe('simple list', () => {
   it.each([
     ['a map', { title: '注册赠送' }],
     ['a text', '注册赠送'],
-  ])('data that is %s instead of a list shows the request failure and stays on the loading view', async (_name, data) => {
+  ])('data that is %s instead of a list shows the request failure and the failure view', async (_name, data) => {
     await script(ACTION, { data });
     mount();
     // A toast of the case before may still be fading out: this case adds its own.
     const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
     await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1), { timeout: 3000 });
-    expect(screen.getByText('内容加载中')).toBeInTheDocument();
+    expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
+    expect(screen.queryByText('内容加载中')).toBeNull();
     expect(screen.queryByText('暂无内容')).toBeNull();
   });
 
-  it('a failed request shows its message and stays on the loading view; running the request again loads the rows', async () => {
+  it('a failed request shows its message and the failure view; a tap on it loads the rows', async () => {
     await script(ACTION, { code: '1.4', msg: '记录暂时无法查看' });
-    const page = mount();
+    mount();
     await screen.findByText('记录暂时无法查看');
-    expect(screen.getByText('内容加载中')).toBeInTheDocument();
-    const { request } = page;
-    await request();
+    expect(screen.queryByText('内容加载中')).toBeNull();
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
     await waitFor(() => expect(screen.getByText('注册赠送')).toBeInTheDocument());
     expect(await requests(ACTION)).toHaveLength(2);
   });

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
-import { CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { REQ_FAILED_MSG } from '../../lib/req';
@@ -25,6 +25,8 @@ export abstract class SimpleListState<P extends KexWidgetProps = KexWidgetProps>
   reqId = '';
   /** None until the reply has arrived. */
   rows: CommonListItem[] | null = null;
+  /** The list could not be loaded: the failure view offers to load it again. */
+  failed = false;
 
   /** The page title; read at initialisation and at every build. */
   setTitle(): string {
@@ -46,20 +48,26 @@ export abstract class SimpleListState<P extends KexWidgetProps = KexWidgetProps>
   }
 
   /**
-   * Loads the list; a failure leaves what is shown as it is, and so does data that is no list.
-   * Elements that are not rows are left out.
+   * Loads the list; a failure (data that is no list too) leaves rows shown as they are, and
+   * before any the failure view offers to load again. Elements that are not rows are left out.
    */
   readonly request = async (): Promise<void> => {
+    if (this.failed) this.setState(() => (this.failed = false));
     const resp = await this.req(this.reqId);
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this.requestFailed();
     const data = listRows(resp.data);
     if (data == null) {
       this.toast(REQ_FAILED_MSG);
-      return;
+      return this.requestFailed();
     }
     const rows = data.map((row) => this.item(row));
     this.setState(() => (this.rows = rows));
   };
+
+  /** Nothing is shown yet: the failure view stands in place of the loading view. */
+  private requestFailed(): void {
+    if (this.rows == null) this.setState(() => (this.failed = true));
+  }
 
   private item(row: Row): CommonListItem {
     const name = textOf(row.title) ?? '';
@@ -77,7 +85,7 @@ export abstract class SimpleListState<P extends KexWidgetProps = KexWidgetProps>
   }
 
   private body(): ReactNode {
-    if (this.rows == null) return <CommonLoadingWidget state={this} />;
+    if (this.rows == null) return this.failed ? <CommonFailedWidget state={this} tapCall={() => void this.request()} /> : <CommonLoadingWidget state={this} />;
     if (this.rows.length === 0) return <CommonNothingWidget state={this} />;
     return <CommonListWidget state={this} rows={this.rows} />;
   }

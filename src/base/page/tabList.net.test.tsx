@@ -157,13 +157,13 @@ describe('tab list', () => {
     expect(shownList().queryByText('内容加载中')).toBeNull();
   });
 
-  it('a failed list shows its message and stays on the loading view until it is pulled down', async () => {
+  it('a failed list shows its message and the failure view until it is pulled down', async () => {
     await mountConsults();
     fireEvent.click(screen.getByText('加载失败'));
     await screen.findByText(FAILED_MSG, {}, { timeout: 3000 });
-    expect(shownList().getByText('内容加载中')).toBeInTheDocument();
+    expect(await shownList().findByText('加载失败，点击重试')).toBeInTheDocument();
     await script('data-demo-failed-list', { data: [{ id: 'back', name: '恢复后的记录' }] });
-    pullDown(shownList().getByText('内容加载中'));
+    pullDown(shownList().getByText('加载失败，点击重试'));
     await waitFor(() => expect(shownList().getByText('恢复后的记录')).toBeInTheDocument());
   });
 
@@ -177,13 +177,13 @@ describe('tab list', () => {
   it.each([
     ['a map', { name: '法律咨询记录 1：甲' }],
     ['a text', '法律咨询记录'],
-  ])('a list answered with %s instead of rows shows the request failure and stays on the loading view', async (_name, data) => {
+  ])('a list answered with %s instead of rows shows the request failure and the failure view', async (_name, data) => {
     await script(CONSULT, { data });
     mountList<DemoTabListPage>(DemoTabListPage);
     // A toast of the case before may still be fading out: this case adds its own.
     const shown = screen.queryAllByText('网络请求异常 [ -1 ]').length;
     await waitFor(() => expect(screen.queryAllByText('网络请求异常 [ -1 ]')).toHaveLength(shown + 1), { timeout: 3000 });
-    expect(shownList().getByText('内容加载中')).toBeInTheDocument();
+    expect(await shownList().findByText('加载失败，点击重试')).toBeInTheDocument();
   });
 
   it('each tab keeps its own list: switching back shows the rows again without a new request', async () => {

@@ -11,7 +11,7 @@ import type { ReqData } from '../../lib/req';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
-import { CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 import { rowId } from '../listRows';
 import { KexState, type KexWidgetProps } from '../page';
 import { templateFrame } from './frame';
@@ -78,6 +78,9 @@ interface ListProps extends KexWidgetProps {
 
 /** One tab's list, with a page state of its own. */
 export class _ListState extends KexState<ListProps> {
+  /** The first page failed: the failure view offers to load it again. */
+  failed = false;
+
   override init(): void {
     this.props.controller.refresh = () => this.refresh();
   }
@@ -89,7 +92,11 @@ export class _ListState extends KexState<ListProps> {
   /** Starts over from the first page, showing the loading view until it arrives; does not wait for it. */
   refresh(): void {
     const { tab } = this.props;
-    void this.pageRequestStart(tab.reqId, { data: tab.data, reset: true, size: TAB_LIST_PAGE_SIZE });
+    this.setState(() => (this.failed = false));
+    void this.pageRequestStart(tab.reqId, { data: tab.data, reset: true, size: TAB_LIST_PAGE_SIZE }).then(() => {
+      // Nothing to show and no newer request under way: the first page failed.
+      if (this.pageList == null && !this.pageLoading) this.setState(() => (this.failed = true));
+    });
   }
 
   private item(row: TabListRow): CommonListItem {
@@ -105,7 +112,7 @@ export class _ListState extends KexState<ListProps> {
 
   private view(): ReactNode {
     const rows = this.pageList;
-    if (rows == null) return <CommonLoadingWidget state={this} />;
+    if (rows == null) return this.failed ? <CommonFailedWidget state={this} tapCall={() => this.refresh()} /> : <CommonLoadingWidget state={this} />;
     if (rows.length === 0) return <CommonNothingWidget state={this} />;
     return <CommonListWidget state={this} rows={rows.map((row) => this.item(row))} />;
   }

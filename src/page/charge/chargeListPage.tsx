@@ -14,6 +14,7 @@ import { LibPayA } from '../../lib/payA';
 import { LibPayOrder, type LibPayOrderItem } from '../../lib/payOrder';
 import { LibPayW } from '../../lib/payW';
 import { LibPayWebW } from '../../lib/payWebW';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
@@ -83,6 +84,8 @@ export default class ChargeListPage extends KexState {
     const resp = await this.req('data-mediaText', { data: { code: 'buy-coin' } });
     if (this.showRespErrIf(resp)) return;
     if (typeof resp.data === 'string') this.setState(() => (this.noticeText = resp.data as string));
+    // No data is no notice; anything else than a text cannot be shown.
+    else if (resp.data != null) this.toast(REQ_FAILED_MSG);
   }
 
   private _retry(): void {

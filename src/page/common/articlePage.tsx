@@ -8,6 +8,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import type { RespEntity } from '../../entity/resp';
 import { LibFont } from '../../lib/font';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { LibRichText } from '../../lib/richText';
 import { DEFAULT_BARRIER, openModal } from '../../platform/modal';
 import { color } from '../../style/color';
@@ -63,7 +64,13 @@ export abstract class CommonDocDialogState<D extends object = object> extends Ke
       this.setState(() => (this.failed = true));
       return;
     }
-    const doc = typeof resp.data === 'object' && resp.data !== null && !Array.isArray(resp.data) ? (resp.data as Record<string, unknown>) : {};
+    // A document that is no map cannot be drawn: it fails like a failed request.
+    if (typeof resp.data !== 'object' || resp.data === null || Array.isArray(resp.data)) {
+      this.toast(REQ_FAILED_MSG);
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    const doc = resp.data as Record<string, unknown>;
     this.setState(() => {
       this.doc = doc;
       this.content = Array.isArray(doc.content) ? doc.content : [];

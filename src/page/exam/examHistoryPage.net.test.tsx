@@ -86,11 +86,11 @@ describe('answer history', () => {
     expect(shown()).toEqual([FIRST, SECOND, THIRD]);
   });
 
-  it('a failed request shows its message and keeps the loading view', async () => {
+  it('a failed request shows its message and the failure view', async () => {
     await script(HISTORY, { code: '1.4', msg: '咨询不存在' });
     await openOver(LibRoutePage.examHistory, { workId: 'ws9999' });
     expect(await screen.findByText('咨询不存在', {}, LOAD)).toBeInTheDocument();
-    expect(within(topPage()).getByText('内容加载中')).toBeInTheDocument();
+    expect(await within(topPage()).findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(cards()).toEqual([]);
   });
 });

@@ -10,7 +10,8 @@ import { templateFrame } from '../../base/page/frame';
 import { LibFont } from '../../lib/font';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { REQ_FAILED_MSG } from '../../lib/req';
+import { CommonFailedWidget, CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 
 type HistoryMap = Record<string, unknown>;
 
@@ -30,6 +31,8 @@ const shown = (text: unknown): boolean => text != null && text !== '';
 export class ExamHistoryPage extends KexState<KexWidgetProps, { workId?: unknown }> {
   /** The answered steps in the run's order; none until they arrive. */
   list: HistoryMap[] | null = null;
+  /** The read failed or its reply is no map: the failure view offers to read it again. */
+  failed = false;
   /** The cards are shown last step first. */
   reversed = false;
 
@@ -39,7 +42,11 @@ export class ExamHistoryPage extends KexState<KexWidgetProps, { workId?: unknown
 
   async request(): Promise<void> {
     const resp = await this.req('action-exam-history', { data: { workId: this.para?.workId ?? null } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this.setState(() => (this.failed = true));
+    if (asMap(resp.data) !== resp.data) {
+      this.toast(REQ_FAILED_MSG);
+      return this.setState(() => (this.failed = true));
+    }
     const list = asList(asMap(resp.data).list);
     this.setState(() => (this.list = list));
   }
@@ -100,11 +107,24 @@ export class ExamHistoryPage extends KexState<KexWidgetProps, { workId?: unknown
     return numbered.map(({ step, number }, i) => this.card(step, number, i === numbered.length - 1));
   }
 
+  private body(list: HistoryMap[] | null): ReactNode {
+    if (list == null && this.failed) {
+      const retry = () => {
+        this.setState(() => (this.failed = false));
+        void this.request();
+      };
+      return <CommonFailedWidget state={this} tapCall={retry} />;
+    }
+    if (list == null) return <CommonLoadingWidget state={this} />;
+    if (list.length === 0) return <CommonNothingWidget state={this} />;
+    return this.scrollElement(this.cards(list));
+  }
+
   override build(): ReactNode {
     const list = this.list;
     return templateFrame(
       this.appBar({ title: TITLE, leftBack: true, right: SORT_ICON, onPressRight: () => this.toggleOrder() }),
-      list == null ? <CommonLoadingWidget state={this} /> : this.scrollElement(this.cards(list)),
+      this.body(list),
     );
   }
 }

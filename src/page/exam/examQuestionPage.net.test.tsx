@@ -177,12 +177,12 @@ describe('walking the wage flow', () => {
     expect(await requests('action-exam-resume')).toMatchObject([{ data: { workId } }]);
   });
 
-  it('a failed start shows its message and stays on the loading view', async () => {
+  it('a failed start shows its message and the failure view', async () => {
     await script('action-exam-start', { code: '1.4', msg: '问卷不存在' });
     const toasted = toastsAgain('问卷不存在');
     await openOver(LibRoutePage.examStart, { action: ExamQuestionPageAction.START, flowId: 'gone', serviceType: ServiceTypeEnum.robot });
     await toasted;
-    expect(page().getByText('内容加载中')).toBeInTheDocument();
+    expect(await page().findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(button('下一题')).toBeNull();
   });
 

@@ -17,9 +17,10 @@ import { ExamQuestionPageAction, LibExam } from '../../lib/exam';
 import { examItems, LibExamInstance, type ExamItem } from '../../lib/examInstance';
 import { LibFont } from '../../lib/font';
 import { LibNav } from '../../lib/nav';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { BODY_COLOR, ExamBlankRow, ExamOptionRow, SECONDARY_COLOR } from './examItems';
 
@@ -48,6 +49,8 @@ export default class ExamQuestionPage extends KexState<KexWidgetProps, ExamQuest
   readonly formKey = new KexFormHandle();
   /** One per item of the step, in the order of its list; the free answers are bound to theirs. */
   controllers: KexTextController[] = [];
+  /** The step could not be read: the failure view offers to ask for it again. */
+  failed = false;
 
   override init(): void {
     this.action = this.para?.action ?? null;
@@ -91,8 +94,13 @@ export default class ExamQuestionPage extends KexState<KexWidgetProps, ExamQuest
       default:
         return;
     }
-    if (this.showRespErrIf(resp) || this.disposed) return;
+    if (this.showRespErrIf(resp) || this.disposed) return this.setState(() => (this.failed = true));
     const exam = resp.data as LibExamInstance;
+    // A step of no kind the page knows cannot be shown: it fails like a failed request.
+    if (exam.node.type !== 'end' && !SHOWN.has(String(exam.node.type))) {
+      this.toast(REQ_FAILED_MSG);
+      return this.setState(() => (this.failed = true));
+    }
     this.setState(() => this._take(exam));
     if (exam.node.type === 'end') void this._toEnd();
   }
@@ -148,7 +156,20 @@ export default class ExamQuestionPage extends KexState<KexWidgetProps, ExamQuest
         right: history ? HISTORY_ICON : undefined,
         onPressRight: history ? () => void this.toPage(LibNav.routes.examHistory, { data: { workId: exam.workId } }) : undefined,
       }),
-      exam == null ? <CommonLoadingWidget state={this} /> : this._body(exam),
+      exam == null ? this._placeholder() : this._body(exam),
+    );
+  }
+
+  private _placeholder(): ReactNode {
+    if (!this.failed) return <CommonLoadingWidget state={this} />;
+    return (
+      <CommonFailedWidget
+        state={this}
+        tapCall={() => {
+          this.setState(() => (this.failed = false));
+          void this._load();
+        }}
+      />
     );
   }
 

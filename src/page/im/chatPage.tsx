@@ -13,6 +13,7 @@ import { wireInt } from '../../entity/wire';
 import { LibBizType } from '../../lib/bizType';
 import { ImEvent, LibIm } from '../../lib/im';
 import type { InitSendData } from '../../lib/imOpen';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { LibFont } from '../../lib/font';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
@@ -34,6 +35,9 @@ export type FunctionCounts = Readonly<Record<string, number>>;
 const COUNT_KEYS = ['agreement', 'purpose', 'object', 'order'] as const;
 
 const HINT_COLOR = 0xff909399;
+
+/** A reply map, or no data at all (nothing to show); anything else cannot be read. */
+const isMapOrNone = (data: unknown): boolean => data == null || (typeof data === 'object' && !Array.isArray(data));
 
 export class ImChatPage extends KexState<KexWidgetProps, ImChatPara> {
   id: string | null = null;
@@ -101,6 +105,7 @@ export class ImChatPage extends KexState<KexWidgetProps, ImChatPara> {
   async _refreshFunctionCount(): Promise<void> {
     const resp = await this.req('data-im-chat-readFunctionCount', { data: { wid: this.id } });
     if (this.showRespErrIf(resp)) return;
+    if (!isMapOrNone(resp.data)) return this.toast(REQ_FAILED_MSG);
     const data = (resp.data ?? {}) as Record<string, unknown>;
     const counts: Record<string, number> = {};
     let total = 0;
@@ -181,6 +186,7 @@ export class ImChatHintPart extends KexState {
   private async _load(): Promise<void> {
     const resp = await this.req('data-im-hint');
     if (this.showRespErrIf(resp)) return;
+    if (!isMapOrNone(resp.data)) return this.toast(REQ_FAILED_MSG);
     const data = resp.data as { alert?: unknown; message?: unknown } | null;
     if (data?.alert === true) this.setState(() => (this.message = typeof data.message === 'string' ? data.message : null));
   }

@@ -70,11 +70,11 @@ describe('deliverable page', () => {
     expect((await requests(READ))[0].data).toMatchObject({ id: 'f5201' });
   });
 
-  it('a failed read shows its message and keeps the loading block', async () => {
+  it('a failed read shows its message and the failure view', async () => {
     await script(READ, { code: '1.4', msg: '交付物不存在' });
     await openOver(LibRoutePage.imObjectDetail, ROUTE);
     expect(await screen.findByText('交付物不存在', {}, LOAD)).toBeInTheDocument();
-    expect(within(topPage()).getByText('内容加载中')).toBeInTheDocument();
+    expect(await within(topPage()).findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(within(topPage()).queryByText('下载')).toBeNull();
   });
 

@@ -11,7 +11,8 @@ import { LibFont } from '../../lib/font';
 import { LibFormat } from '../../lib/format';
 import { color } from '../../style/color';
 import { CommonButtonGroupWidget } from '../../widget/common/formButton';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { REQ_FAILED_MSG } from '../../lib/req';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 import { docDecidedView, docRouteIds } from './docDecision';
 
 const TITLE = '交付物';
@@ -47,6 +48,8 @@ function sizeOf(value: unknown): number | null {
 export class ImObjectDetailPage extends KexState<KexWidgetProps> {
   /** The deliverable as received; none until loaded. */
   detail: ObjectMap | null = null;
+  /** The read failed or its reply is no map: the failure view offers to read it again. */
+  failed = false;
 
   private get id(): unknown {
     return docRouteIds(this).id;
@@ -58,10 +61,13 @@ export class ImObjectDetailPage extends KexState<KexWidgetProps> {
 
   async request(): Promise<void> {
     const resp = await this.req('data-im-object-detail', { data: { id: this.id } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this.setState(() => (this.failed = true));
     const data = resp.data;
-    const detail = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ObjectMap) : {};
-    this.setState(() => (this.detail = detail));
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      this.toast(REQ_FAILED_MSG);
+      return this.setState(() => (this.failed = true));
+    }
+    this.setState(() => (this.detail = data as ObjectMap));
   }
 
   shownName(detail: ObjectMap): string {
@@ -133,9 +139,22 @@ export class ImObjectDetailPage extends KexState<KexWidgetProps> {
     return docDecidedView(this, detail.state);
   }
 
+  private placeholder(): ReactNode {
+    if (!this.failed) return <CommonLoadingWidget state={this} />;
+    return (
+      <CommonFailedWidget
+        state={this}
+        tapCall={() => {
+          this.setState(() => (this.failed = false));
+          void this.request();
+        }}
+      />
+    );
+  }
+
   override build(): ReactNode {
     const detail = this.detail;
-    const body = detail ? [this.card(detail), this.footer(detail)] : [this.blockElement(<CommonLoadingWidget state={this} />)];
+    const body = detail ? [this.card(detail), this.footer(detail)] : [this.blockElement(this.placeholder())];
     return templateFrame(this.appBar({ title: TITLE, leftBack: true }), this.scrollElement(body));
   }
 }

@@ -47,11 +47,11 @@ describe('order page', () => {
     expect((await requests(READ))[0].data).toMatchObject({ id: 'o3001' });
   });
 
-  it('a failed read shows its message and keeps the loading block', async () => {
+  it('a failed read shows its message and the failure view', async () => {
     await script(READ, { code: '1.4', msg: '订单不存在' });
     await openOver(LibRoutePage.imOrderDetail, ROUTE);
     expect(await screen.findByText('订单不存在', {}, LOAD)).toBeInTheDocument();
-    expect(within(topPage()).getByText('内容加载中')).toBeInTheDocument();
+    expect(await within(topPage()).findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(within(topPage()).queryByText('去支付')).toBeNull();
   });
 

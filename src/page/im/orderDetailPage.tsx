@@ -10,7 +10,8 @@ import { LibFont } from '../../lib/font';
 import { color } from '../../style/color';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { PayCoinType } from '../../widget/common/payCoin';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { REQ_FAILED_MSG } from '../../lib/req';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
 
 const TITLE = '订单';
 const TEXT_COLOR = 0xff303133;
@@ -22,6 +23,8 @@ type OrderMap = Record<string, unknown>;
 export class ImOrderDetailPage extends KexState<KexWidgetProps> {
   /** The order as received; none until loaded. */
   order: OrderMap | null = null;
+  /** The read failed or its reply is no map: the failure view offers to read it again. */
+  failed = false;
 
   override initRequest(): void {
     void this.request();
@@ -30,10 +33,13 @@ export class ImOrderDetailPage extends KexState<KexWidgetProps> {
   async request(): Promise<void> {
     const id = (this.para as { id?: unknown } | null)?.id ?? null;
     const resp = await this.req('data-im-order-detail', { data: { id } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this.setState(() => (this.failed = true));
     const data = resp.data;
-    const order = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as OrderMap) : {};
-    this.setState(() => (this.order = order));
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      this.toast(REQ_FAILED_MSG);
+      return this.setState(() => (this.failed = true));
+    }
+    this.setState(() => (this.order = data as OrderMap));
   }
 
   pay(order: OrderMap): void {
@@ -60,6 +66,19 @@ export class ImOrderDetailPage extends KexState<KexWidgetProps> {
     );
   }
 
+  private placeholder(): ReactNode {
+    if (!this.failed) return <CommonLoadingWidget state={this} />;
+    return (
+      <CommonFailedWidget
+        state={this}
+        tapCall={() => {
+          this.setState(() => (this.failed = false));
+          void this.request();
+        }}
+      />
+    );
+  }
+
   override build(): ReactNode {
     const order = this.order;
     const body = order
@@ -72,7 +91,7 @@ export class ImOrderDetailPage extends KexState<KexWidgetProps> {
           ),
           this.status(order),
         ]
-      : [this.blockElement(<CommonLoadingWidget state={this} />)];
+      : [this.blockElement(this.placeholder())];
     return templateFrame(this.appBar({ title: TITLE, leftBack: true }), this.scrollElement(body));
   }
 }

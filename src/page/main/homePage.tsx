@@ -9,6 +9,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import type { DataCallback } from '../../base/data';
 import { LibLogin } from '../../lib/login';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { LibPrivate } from '../../lib/private';
 import { currentConnectivity, onConnectivityChange } from '../../platform/connectivity';
 import { color } from '../../style/color';
@@ -30,6 +31,10 @@ const SEARCH_ICON = 0xe601;
 const MORE_TEXT = '更多资讯';
 const GRID_HEIGHT = 750;
 const MORE_MARGIN_BOTTOM = 40;
+
+/** Whether a store's data is what its section shows: a map for the notice, a list otherwise (or none). */
+const fitsStore = (store: string, data: unknown): boolean =>
+  data == null || (store === HOME_NOTICE ? typeof data === 'object' && !Array.isArray(data) : Array.isArray(data));
 
 export class MainHomePage extends KexState<KexWidgetProps> {
   override initDataSource(add: (name: string, onRefresh?: DataCallback) => void): void {
@@ -55,7 +60,8 @@ export class MainHomePage extends KexState<KexWidgetProps> {
       const resp = await this.reqDataSource(store);
       // Closing the tab cancelled the request: the rest is nobody's any more.
       if (this.disposed) return;
-      this.showRespErrIf(resp);
+      // Data of another shape fails like a failed request.
+      if (!this.showRespErrIf(resp) && !fitsStore(store, resp.data)) this.toast(REQ_FAILED_MSG);
     }
   }
 

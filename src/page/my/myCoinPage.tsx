@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
 import { templateFrame } from '../../base/page/frame';
 import { LibFont } from '../../lib/font';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { CommonListItem, CommonListWidget } from '../../widget/common/list';
 import { LibRoutePage } from '../routes';
@@ -52,12 +53,13 @@ export class MyCoinPage extends KexState<KexWidgetProps> {
     void this.request();
   }
 
-  /** Loads the balance; a failure keeps what is shown. */
+  /** Loads the balance; a failure, or a reply without a numeric balance, keeps what is shown. */
   readonly request = async (): Promise<void> => {
     const resp = await this.req(COIN_ACTION);
     if (this.showRespErrIf(resp)) return;
     const coin = (resp.data as { coin?: unknown } | null)?.coin;
-    if (typeof coin !== 'number' || !Number.isFinite(coin)) return;
+    // A balance that is no number cannot be shown: it fails like a failed request.
+    if (typeof coin !== 'number' || !Number.isFinite(coin)) return this.toast(REQ_FAILED_MSG);
     this.setState(() => (this.coin = coin));
   };
 

@@ -9,6 +9,7 @@ import { templateFrame } from '../../base/page/frame';
 import { listRows } from '../../base/listRows';
 import { isMap, wireInt, wireText } from '../../entity/wire';
 import { LibFont } from '../../lib/font';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
@@ -52,7 +53,10 @@ export default class MyVipChargePage extends KexState {
 
   private async loadOffers(): Promise<void> {
     const resp = await this.req('data-my-vip-chargeList');
-    const rows = this.showRespErrIf(resp) ? null : listRows(isMap(resp.data) ? resp.data.list : null);
+    const failed = this.showRespErrIf(resp);
+    const rows = failed || !isMap(resp.data) ? null : listRows(resp.data.list);
+    // A reply that is no map, or whose offers are no list, fails like a failed request.
+    if (!failed && rows == null) this.toast(REQ_FAILED_MSG);
     this.setState(() => {
       this.offersFailed = rows == null;
       if (rows != null) this.offers = rows.map(offerOf);

@@ -5,6 +5,7 @@
  */
 import { StaticListState } from '../../base/page/staticList';
 import { isMap, wireText } from '../../entity/wire';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import type { RouteFn } from '../../lib/nav';
 import { CommonListItem } from '../../widget/common/list';
 import { LibRoutePage } from '../routes';
@@ -31,7 +32,9 @@ export default class MyVipDetailPage extends StaticListState {
   async request(): Promise<void> {
     const resp = await this.req('data-my-vip-detail', { block: true });
     if (this.showRespErrIf(resp)) return;
-    const data = isMap(resp.data) ? resp.data : {};
+    // Data that is no map cannot be shown: it fails like a failed request.
+    if (!isMap(resp.data)) return this.toast(REQ_FAILED_MSG);
+    const data = resp.data;
     this.setState(() => {
       this.loaded = true;
       this.belongChannel = data.belongChannel === true;

@@ -5,6 +5,7 @@
  */
 import { StaticListState } from '../../base/page/staticList';
 import { isMap, wireInt, wireText } from '../../entity/wire';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { LibLogin } from '../../lib/login';
 import { CommonListItem } from '../../widget/common/list';
 import { LibRoutePage } from '../routes';
@@ -36,7 +37,9 @@ export default class MyVipPage extends StaticListState {
     this.hideIm = user?.link === true && user.linkNoIm === true;
     const resp = await this.req('data-my-vip-basic', { block: true });
     if (this.showRespErrIf(resp)) return;
-    const data = isMap(resp.data) ? resp.data : {};
+    // Data that is no map cannot be shown: it fails like a failed request.
+    if (!isMap(resp.data)) return this.toast(REQ_FAILED_MSG);
+    const data = resp.data;
     this.setState(() => {
       this.loaded = true;
       this.remainFreeImTimes = wireInt(data.remainFreeImTimes);

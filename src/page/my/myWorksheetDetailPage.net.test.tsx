@@ -85,13 +85,15 @@ describe('service ticket detail', () => {
     expect(topPage().querySelector('svg[data-icon="e644"]')).not.toBeNull();
   });
 
-  it('a failed read shows its message and keeps the loading block', async () => {
-    await script(DETAIL, { code: '1.4', msg: '工单不存在' });
+  it('a failed read shows its message and the failure view, whose tap reads the ticket again', async () => {
+    await script(DETAIL, { code: '1.4', msg: '工单不存在' }, { data: ticket() });
     await openOver(LibRoutePage.myWorksheetDetail, ROUTE);
     expect(await screen.findByText('工单不存在', {}, LOAD)).toBeInTheDocument();
-    expect(within(topPage()).getByText('内容加载中')).toBeInTheDocument();
+    expect(within(topPage()).queryByText('内容加载中')).toBeNull();
     expect(within(topPage()).queryByText('服务名称')).toBeNull();
     expect(buttons()).toEqual([]);
+    fireEvent.click(within(topPage()).getByText('加载失败，点击重试'));
+    expect(await within(topPage()).findByText('服务名称', {}, LOAD)).toBeInTheDocument();
   });
 
   type Opened = ['page', RouteFn, unknown] | ['rating', string, CommonRatingGroupType];

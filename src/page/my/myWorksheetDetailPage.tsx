@@ -16,7 +16,8 @@ import { LibServiceType } from '../../lib/serviceType';
 import { color } from '../../style/color';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { CommonRatingGroupType } from '../../widget/common/rating';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
+import { REQ_FAILED_MSG } from '../../lib/req';
 
 const TITLE = '服务信息';
 const DETAIL_ACTION = 'data-my-worksheet-detail';
@@ -33,6 +34,8 @@ const textOf = (value: unknown): string => (value == null ? '' : String(value));
 export class MyWorksheetDetailPage extends KexState<KexWidgetProps> {
   /** The ticket as received; none until loaded. */
   ticket: Ticket | null = null;
+  /** The ticket could not be read: the failure view offers to read it again. */
+  failed = false;
 
   get id(): string {
     return textOf((this.para as { id?: unknown } | null)?.id);
@@ -43,11 +46,16 @@ export class MyWorksheetDetailPage extends KexState<KexWidgetProps> {
   }
 
   async request(): Promise<void> {
+    if (this.failed) this.setState(() => (this.failed = false));
     const resp = await this.req(DETAIL_ACTION, { data: { id: this.id } });
-    if (this.showRespErrIf(resp)) return;
+    if (this.showRespErrIf(resp)) return this.setState(() => (this.failed = true));
     const data = resp.data;
-    const ticket = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Ticket) : {};
-    this.setState(() => (this.ticket = ticket));
+    // A ticket that is no map cannot be shown: it fails like a failed request.
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      this.toast(REQ_FAILED_MSG);
+      return this.setState(() => (this.failed = true));
+    }
+    this.setState(() => (this.ticket = data as Ticket));
   }
 
   private text(text: string, size: number, argb: number, { oneLine = false }: { oneLine?: boolean } = {}): ReactNode {
@@ -122,9 +130,13 @@ export class MyWorksheetDetailPage extends KexState<KexWidgetProps> {
     );
   }
 
+  private placeholder(): ReactNode {
+    return this.failed ? <CommonFailedWidget state={this} tapCall={() => void this.request()} /> : <CommonLoadingWidget state={this} />;
+  }
+
   override build(): ReactNode {
     const ticket = this.ticket;
-    const block = this.blockElement(ticket ? this.content(ticket) : <CommonLoadingWidget state={this} />);
+    const block = this.blockElement(ticket ? this.content(ticket) : this.placeholder());
     return templateFrame(this.appBar({ title: TITLE, leftBack: true }), this.scrollElement([block]));
   }
 }

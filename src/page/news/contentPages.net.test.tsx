@@ -79,10 +79,11 @@ describe('news, notice and text pages', () => {
     expect(await requests('data-comm-store')).toEqual([]);
   });
 
-  it('an unknown text shows the server\'s message and stays on the loading placeholder', async () => {
+  it('an unknown text shows the server\'s message and the failure view in place of the loading placeholder', async () => {
     await root.toPage(LibRoutePage.commonText, { data: { id: 'text-9999' } });
     expect(await screen.findByText('内容不存在', undefined, LOAD)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('加载中')).toBeNull(), LOAD);
-    expect(top().getByText('内容加载中')).toBeInTheDocument();
+    expect(top().getByText('加载失败，点击重试')).toBeInTheDocument();
+    expect(top().queryByText('内容加载中')).toBeNull();
   });
 });

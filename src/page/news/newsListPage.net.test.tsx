@@ -54,12 +54,13 @@ describe('news list', () => {
     expect(await paging()).toEqual([[0, 10]]);
   });
 
-  it('a first reply without rows keeps the loading placeholder and shows no button', async () => {
+  it('a first reply without rows shows the empty view and no button', async () => {
     await script(LIST, { data: [] });
     await mountNews();
     await waitFor(async () => expect(await requests(LIST)).toHaveLength(1));
     await waitFor(() => expect(button('加载中')).toBeNull());
-    expect(loadingShown()).toBe(true);
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
     expect(button('加载更多')).toBeNull();
   });
 
@@ -122,15 +123,19 @@ describe('news list', () => {
     ]);
   });
 
-  it('a failed first page keeps the loading placeholder above the button', async () => {
-    await script(LIST, { code: '1.4', msg: '资讯服务繁忙，请稍后再试' });
+  it('a failed first page shows the failure view above the button; either asks for the page again', async () => {
+    await script(LIST, { code: '1.4', msg: '资讯服务繁忙，请稍后再试' }, { code: '1.4', msg: '资讯服务繁忙，请稍后再试' });
     await mountNews();
     await screen.findByText('资讯服务繁忙，请稍后再试', undefined, FOUND);
-    expect(loadingShown()).toBe(true);
+    expect(loadingShown()).toBe(false);
     const more = await screen.findByRole('button', { name: '加载更多' }, FOUND);
-    expect(screen.getByText('内容加载中').compareDocumentPosition(more) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试').compareDocumentPosition(more) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await waitFor(async () => expect(await requests(LIST)).toHaveLength(2), FOUND);
+    await screen.findByText('加载失败，点击重试', undefined, FOUND);
     fireEvent.click(more);
     await screen.findByText(FIRST, undefined, FOUND);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(loadingShown()).toBe(false);
   });
 

@@ -1,7 +1,8 @@
 /**
  * The paged list of legal news: one card per row in the server's order, a tap opens the article;
  * below the rows a button loads the next page until a page comes back short. While the list
- * holds no rows (also when it stays empty) the loading placeholder stands in its place.
+ * holds no rows the loading placeholder stands in its place; a list that came back empty shows
+ * the empty view, and a failed first page the failure view, which asks for it again.
  */
 import type { ReactNode } from 'react';
 import { KexState, type KexWidgetProps } from '../../base/page';
@@ -11,7 +12,7 @@ import { LibServiceType } from '../../lib/serviceType';
 import { templateFrame } from '../../base/page/frame';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { NewsItemWidget } from '../../widget/news/newsItem';
-import { CommonLoadingWidget } from '../../widget/common/status';
+import { CommonFailedWidget, CommonLoadingWidget, CommonNothingWidget } from '../../widget/common/status';
 
 const TITLE = '法律资讯';
 const BACK_ICON = 0xe603;
@@ -29,10 +30,18 @@ const countOf = (value: unknown): number | null => (typeof value === 'number' &&
 export class NewsListPage extends KexState<KexWidgetProps> {
   /** The first page has been asked for. */
   _started = false;
+  /** The first page failed: the failure view stands in place of the loading placeholder. */
+  _failed = false;
 
   override initRequest(): void {
     this.setState(() => (this._started = true));
-    void this.pageRequestStart(LIST_ACTION);
+    void this._load(() => this.pageRequestStart(LIST_ACTION));
+  }
+
+  /** Runs a page request; no rows after it while the list is not complete means the first page failed. */
+  async _load(request: () => Promise<void>): Promise<void> {
+    await request();
+    if (!this.pageLoading) this.setState(() => (this._failed = (this.pageList ?? []).length === 0 && !this.pageDone));
   }
 
   _open(row: Record<string, unknown>): void {
@@ -64,7 +73,7 @@ export class NewsListPage extends KexState<KexWidgetProps> {
           width={MORE_WIDTH}
           color={loading ? LOADING_COLOR : MORE_COLOR}
           text={loading ? LOADING_TEXT : MORE_TEXT}
-          onTap={() => void this.pageRequestNext()}
+          onTap={() => void this._load(() => this.pageRequestNext())}
         />
       </div>
     );
@@ -72,7 +81,10 @@ export class NewsListPage extends KexState<KexWidgetProps> {
 
   override build(): ReactNode {
     const rows = this.pageList ?? [];
-    const views: ReactNode[] = rows.length === 0 ? [<CommonLoadingWidget key="loading" state={this} />] : rows.map((row, i) => this._row(row, i));
+    let placeholder = <CommonLoadingWidget key="loading" state={this} />;
+    if (this._failed) placeholder = <CommonFailedWidget key="failed" state={this} tapCall={() => void this._load(() => this.pageRequestNext())} />;
+    else if (this.pageDone) placeholder = <CommonNothingWidget key="empty" state={this} />;
+    const views: ReactNode[] = rows.length === 0 ? [placeholder] : rows.map((row, i) => this._row(row, i));
     if (this._started && !this.pageDone) views.push(this._moreButton());
     const bar = this.appBar({ title: TITLE, left: BACK_ICON, onPressLeft: (state) => state.back() });
     return templateFrame(bar, <div style={{ flex: 1, minHeight: 0 }}>{this.scrollElement(views)}</div>);

@@ -13,6 +13,7 @@ import { ServiceTypeEnum } from '../../entity/serviceType';
 import { LibCache, LibCacheKey } from '../../lib/cache';
 import { LibExam } from '../../lib/exam';
 import { LibFont } from '../../lib/font';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { LibServiceType } from '../../lib/serviceType';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
@@ -42,6 +43,9 @@ const GREY = 0xff909399;
 const LIGHT = 0xffc0c4cc;
 const LINE = 0xffebeef5;
 const HIT = /<em>.*?<\/em>/g;
+
+/** A search reply is a map, or none for no hits; anything else fails like a failed request. */
+const fitsReply = (data: unknown): boolean => data == null || (typeof data === 'object' && !Array.isArray(data));
 
 const textOf = (value: unknown): string => (value == null ? '' : String(value));
 const mapsOf = (value: unknown): SearchMap[] =>
@@ -102,6 +106,7 @@ export class SearchPage extends KexState<KexWidgetProps> {
     });
     const resp = await this.req('data-search-run', { data: { key: this.searchController.getSearchKey() }, block: true });
     if (this.showRespErrIf(resp)) return;
+    if (!fitsReply(resp.data)) return this.toast(REQ_FAILED_MSG);
     const data = (resp.data ?? {}) as SearchMap;
     this.setState(() => {
       this.groups = mapsOf(data.group);
@@ -114,6 +119,10 @@ export class SearchPage extends KexState<KexWidgetProps> {
     const data = { key: this.searchController.getSearchKey(), type: this.selectedType, page };
     const resp = await this.req('data-search-byType', { data, block: true });
     if (this.showRespErrIf(resp)) return false;
+    if (!fitsReply(resp.data)) {
+      this.toast(REQ_FAILED_MSG);
+      return false;
+    }
     const reply = (resp.data ?? {}) as SearchMap;
     this.setState(() => {
       this.rows = [...(this.rows ?? []), ...mapsOf(reply.list)];

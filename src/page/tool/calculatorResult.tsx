@@ -6,6 +6,7 @@
 import type { KexState } from '../../base/page';
 import { LibDialog } from '../../lib/dialog';
 import { LibFont } from '../../lib/font';
+import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 
@@ -14,6 +15,13 @@ const PAD = 50;
 const TEXT_SIZE = 50;
 const TEXT_COLOR = 0xff303133;
 const BUTTON_GAP = 150;
+
+/** Whether the reply holds figures; a reply without a map fails like a failed request. */
+export function hasFigures(state: KexState, result: unknown): result is Record<string, unknown> {
+  if (result !== null && typeof result === 'object' && !Array.isArray(result)) return true;
+  state.toast(REQ_FAILED_MSG);
+  return false;
+}
 
 /** An amount of the reply as the sheet shows it: "13800.00 元". */
 export const yuanText = (state: KexState, value: unknown): string => `${state.filterText(value)} 元`;

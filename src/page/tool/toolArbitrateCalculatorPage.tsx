@@ -5,7 +5,7 @@
 import { FormListElement, FormListElementType, FormListState } from '../../base/page/form';
 import type { KexWidgetProps } from '../../base/page';
 import { PickerSelectItem } from '../../lib/picker';
-import { showCalculatorResult, yuanText } from './calculatorResult';
+import { hasFigures, showCalculatorResult, yuanText } from './calculatorResult';
 import type { ToolCalculatorPara } from './toolLawsuitCalculatorPage';
 
 const SHEET_HEIGHT = 900;
@@ -34,10 +34,11 @@ export class ToolArbitrateCalculatorPage extends FormListState<KexWidgetProps, T
   }
 
   override resultCall(result: Record<string, unknown> | null): void {
+    if (!hasFigures(this, result)) return;
     const lines = [
-      `案件受理费：${yuanText(this, result?.use_money)}`,
-      `案件处理费：${yuanText(this, result?.handle_money)}`,
-      `合计总金额：${yuanText(this, result?.total_money)}`,
+      `案件受理费：${yuanText(this, result.use_money)}`,
+      `案件处理费：${yuanText(this, result.handle_money)}`,
+      `合计总金额：${yuanText(this, result.total_money)}`,
     ];
     showCalculatorResult(this, lines, { height: SHEET_HEIGHT, lineWidth: LINE_WIDTH });
   }

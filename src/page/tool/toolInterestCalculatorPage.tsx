@@ -7,7 +7,7 @@ import { FormListElement, FormListElementType, FormListState, type FormValues } 
 import type { KexWidgetProps } from '../../base/page';
 import { PickerSelectItem } from '../../lib/picker';
 import { ValidatorConfigFloat } from '../../lib/validator';
-import { showCalculatorResult, yuanText } from './calculatorResult';
+import { hasFigures, showCalculatorResult, yuanText } from './calculatorResult';
 import type { ToolCalculatorPara } from './toolLawsuitCalculatorPage';
 
 const isCustom = (values: FormValues) => values.calType === 'custom';
@@ -51,7 +51,8 @@ export class ToolInterestCalculatorPage extends FormListState<KexWidgetProps, To
   }
 
   override resultCall(result: Record<string, unknown> | null): void {
-    showCalculatorResult(this, [yuanText(this, result?.interest)]);
+    if (!hasFigures(this, result)) return;
+    showCalculatorResult(this, [yuanText(this, result.interest)]);
   }
 }
 

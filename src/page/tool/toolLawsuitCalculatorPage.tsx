@@ -5,7 +5,7 @@
 import { FormListElement, FormListElementType, FormListState } from '../../base/page/form';
 import type { KexWidgetProps } from '../../base/page';
 import { PickerSelectItem } from '../../lib/picker';
-import { showCalculatorResult, yuanText } from './calculatorResult';
+import { hasFigures, showCalculatorResult, yuanText } from './calculatorResult';
 
 export interface ToolCalculatorPara {
   title?: string | null;
@@ -58,7 +58,8 @@ export class ToolLawsuitCalculatorPage extends FormListState<KexWidgetProps, Too
   }
 
   override resultCall(result: Record<string, unknown> | null): void {
-    showCalculatorResult(this, [yuanText(this, result?.money)]);
+    if (!hasFigures(this, result)) return;
+    showCalculatorResult(this, [yuanText(this, result.money)]);
   }
 }
 
