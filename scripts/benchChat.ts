@@ -8,6 +8,7 @@ import { devices, type Browser, type BrowserContext, type CDPSession, type Page 
 import { APP_VERSION, logInDemo, DEMO_PHONE, pageSettled, toPageIndex, topPage } from '../e2e/support';
 import { chromiumPath, ensureBuild, launchBenchBrowser, startBenchServer } from './benchBrowser';
 import type { DevServer } from '../server/app';
+import { CHAT_HINT } from '../server/data/im';
 
 export interface ChatSection {
   title: string;
@@ -280,13 +281,19 @@ const scroller = (page: Page) => topPage(page).locator('[data-virtuoso-scroller]
 const lowestIndex = (page: Page) =>
   scroller(page).evaluate((el) => Math.min(...Array.from(el.querySelectorAll<HTMLElement>('[data-item-index]'), (row) => Number(row.dataset.itemIndex))));
 
-/** Up to the oldest row held with the mouse wheel, then a pull down past it, PAGES times. */
+/**
+ * Up to the oldest row held with the mouse wheel, then a pull down past it, PAGES times. The hint
+ * line above the list comes with a reply of its own and moves the list down when it does (later
+ * than the newest rows at 4x), so the list is looked for after it and again before each pull: a
+ * press above the list's top is no pull.
+ */
 async function scrollHistory(page: Page): Promise<Frames> {
   await waitUntil(() => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), (v) => v < 2);
-  const box = (await scroller(page).boundingBox())!;
-  const x = box.x + box.width / 2;
+  await topPage(page).getByText(CHAT_HINT, { exact: true }).waitFor({ timeout: WAIT_MS });
   await page.evaluate(() => (window as unknown as { __kexBench: { frames: { start(): void } } }).__kexBench.frames.start());
   for (let n = 1; n <= PAGES; n++) {
+    let box = (await scroller(page).boundingBox())!;
+    const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + box.height / 2);
     for (let guard = 0; ; guard++) {
       const top = await scroller(page).evaluate((el) => el.scrollTop);
@@ -302,6 +309,7 @@ async function scrollHistory(page: Page): Promise<Frames> {
     // A pull while the footer still shows the last one's end is ignored.
     await page.getByText(/^(读取中|读取完毕)$/).waitFor({ state: 'detached', timeout: WAIT_MS });
     const before = await lowestIndex(page);
+    box = (await scroller(page).boundingBox())!;
     await page.mouse.move(x, box.y + 40);
     await page.mouse.down();
     await page.mouse.move(x, box.y + 400, { steps: 12 });
@@ -641,7 +649,7 @@ export async function chatSection(): Promise<ChatSection> {
         built,
         `server: the development server on ${server.url} serving the benchmark's build, its demo data reset and a chat of ${HISTORY_COUNT} mixed messages seeded for ${DEMO_PHONE} before each run (test entry im/seed); browser: ${chromiumPath()}, headless; slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} once logged in.`,
         `open: from the click event of the tap on "${ENTRY}" to the newest message's row ("${NEWEST_PREFIX}…") in the DOM (MutationObserver), and drawn: inside the list's visible area and shown, then a task after the animation frame that found it (the frame painted); the page's 500 ms slide-in is still under way then. One untimed opening first.`,
-        `scroll: the mouse wheel up to the oldest row held, then a pull down past it with the mouse, until ${PAGES} of the ${HISTORY_COUNT / 10} history pages of 10 have come in (all of them would take minutes a run at ${SLOW_CPU_RATE}x); the longest frame from PerformanceObserver "long-animation-frame" (which reports frames over 50 ms; 0 when none), the gap between animation frames by requestAnimationFrame; time taken includes the automation's own pace (it looks at the list every 50 ms); rows counted each frame as [data-testid^="chat-bubble"], [data-testid="chat-notice"].`,
+        `scroll: once the hint line above the list is in, the mouse wheel up to the oldest row held, then a pull down past it with the mouse (the list's place looked up before each), until ${PAGES} of the ${HISTORY_COUNT / 10} history pages of 10 have come in (all of them would take minutes a run at ${SLOW_CPU_RATE}x); the longest frame from PerformanceObserver "long-animation-frame" (which reports frames over 50 ms; 0 when none), the gap between animation frames by requestAnimationFrame; time taken includes the automation's own pace (it looks at the list every 50 ms); rows counted each frame as [data-testid^="chat-bubble"], [data-testid="chat-notice"].`,
         `burst: the chat opened again at its newest end, then im/burst sends "第 1 条" … "第 ${BURST_COUNT} 条" within ${BURST_MS} ms; timed from the socket frame of the last reaching the page (a listener added as the socket is made, before the app's) to its row drawn as above; order read back from the newest end up, a third of a screen at a time, each view once its rows stay the same three frames running.`,
         'the probes\' own cost: the watch for a row looks through the mounted rows at each DOM change until the row is there, the frame counter counts the rows each frame, and the scroll log reads the list\'s scroll height at each scroll event; in the CPU profiles below these show as querySelectorAll, requestAnimationFrame and an "addEventListener" callback.',
         `heap: CDP HeapProfiler.collectGarbage twice, then Runtime.getHeapUsage (used), after the first of ${HEAP_CYCLES} openings (to the newest row drawn) and closings (back to the page index), and after the last; ${RUNS} runs as is only.`,
