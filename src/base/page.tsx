@@ -147,11 +147,28 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
 
   // ---- services ----
 
-  /** Runs `fn` and re-renders; after disposal nothing happens. */
+  /**
+   * Runs `fn` and re-renders; after disposal nothing happens. A page covered by another one on
+   * the navigation stack is not seen: it builds once when it is on top again, not on every change
+   * meanwhile (logins, unread counts and stores reach every page of the stack).
+   */
   override setState(fn?: () => void): void {
     if (this.disposed) return;
     fn?.();
-    if (this._mounted) this.forceUpdate();
+    if (!this._mounted) return;
+    if (this._isCovered()) {
+      this._changedWhileCovered = true;
+      return;
+    }
+    this.forceUpdate();
+  }
+
+  /** A state change came while the page was covered: it is built once its route is current again. */
+  private _changedWhileCovered = false;
+
+  private _isCovered(): boolean {
+    const route = this.context;
+    return route != null && route.isActive && !route.isCurrent;
   }
 
   /**
@@ -586,7 +603,12 @@ export abstract class KexState<P extends KexWidgetProps = KexWidgetProps, D = an
 
   private _routeBecameCurrent(): void {
     const route = this.context;
-    if (route && route.isCurrent && route.isActive && !this.disposed) this.onResume();
+    if (!route || !route.isCurrent || !route.isActive || this.disposed) return;
+    if (this._changedWhileCovered) {
+      this._changedWhileCovered = false;
+      if (this._mounted) this.forceUpdate();
+    }
+    this.onResume();
   }
 
   private async _checkLogin(): Promise<void> {

@@ -190,7 +190,8 @@ describe('route layer', () => {
     // The home tab's privacy check is another test's subject; here it would only cover the tabs.
     vi.spyOn(LibPrivate, 'check').mockResolvedValue();
     await act(() => LibRoute.start(root));
-    expect(screen.getByText('进 入 首 页')).toBeInTheDocument();
+    // The guide's code loads when it first opens.
+    expect(await screen.findByText('进 入 首 页')).toBeInTheDocument();
     act(() => void appNavigator.pop());
     await settle();
     expect(screen.getByText('跳 过')).toBeInTheDocument();

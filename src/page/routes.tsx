@@ -11,7 +11,6 @@ import type { KexWidgetProps } from '../base/page';
 import { LibNav, type PageViews, type RouteFn } from '../lib/nav';
 import { LibRoute } from '../lib/route';
 import { CommonStartImageWidget } from '../widget/common/startImage';
-import { CommonStartRollImageWidget } from '../widget/common/startRollImage';
 
 /** A page whose code is split off and loaded when the route is first opened. */
 export function lazyRoute(load: () => Promise<{ default: ComponentType<KexWidgetProps> }>, login: boolean): RouteFn {
@@ -66,7 +65,9 @@ export class LibRoutePage {
   static commonText = lazyRoute(() => import('./common/textPage'), OPEN);
   static commonImageView = lazyRoute(() => import('./common/imageViewPage'), OPEN);
   static startImage: RouteFn = (args) => ({ route: <CommonStartImageWidget routeData={args} />, login: OPEN });
-  static startRollImage: RouteFn = (args) => ({ route: <CommonStartRollImageWidget routeData={args} />, login: OPEN });
+  // The guide shows once per version, with its carousel's gesture and animation libraries: they
+  // load when it opens, not before the splash.
+  static startRollImage = lazyRoute(async () => ({ default: (await import('../widget/common/startRollImage')).CommonStartRollImageWidget }), OPEN);
   static toolClassicList = lazyRoute(() => import('./tool/toolClassicListPage'), OPEN);
   static toolClassicDetail = lazyRoute(() => import('./tool/toolClassicDetailPage'), OPEN);
   static toolTemplateList = lazyRoute(() => import('./tool/toolTemplateListPage'), OPEN);

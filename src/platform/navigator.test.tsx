@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { createRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KexState } from '../base/page';
+import { KexState, type KexWidgetProps } from '../base/page';
+import { UserEntity } from '../entity/user';
+import { LibCache, LibCacheKey } from '../lib/cache';
+import { LibUser } from '../lib/user';
 import { closeAllModals, ModalHost, openModal } from './modal';
 import { CLOSE_MS, installBackAction, Navigator, NavigatorView, OPEN_MS, type NavRoute } from './navigator';
 
@@ -325,6 +328,70 @@ describe('navigation stack', () => {
       await vi.advanceTimersByTimeAsync(CLOSE_MS);
     });
     expect(screen.getByText('列表页')).toBeInTheDocument();
+  });
+});
+
+describe('covered pages', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** How often each page was built, by name. */
+  const builds = new Map<string, number>();
+
+  /** A page on the page base that shows its name and a note, and counts its builds. */
+  class CountedPage extends KexState<KexWidgetProps & { name: string }> {
+    note = '';
+    override build(): ReactNode {
+      builds.set(this.props.name, (builds.get(this.props.name) ?? 0) + 1);
+      return (
+        <p>
+          {this.props.name}
+          {this.note}
+          {this.isLogin ? '（已登录）' : ''}
+        </p>
+      );
+    }
+  }
+
+  /** Lets the pages' login checks (they read the stored user) come back. */
+  const settle = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(OPEN_MS);
+    });
+
+  it('builds a covered page no more while pages are pushed above it, the top page changes or every page hears of a login, and shows its latest state once on top again', async () => {
+    builds.clear();
+    const list = createRef<CountedPage>();
+    const detail = createRef<CountedPage>();
+    const nav = new Navigator();
+    render(<NavigatorView navigator={nav} initial={<CountedPage ref={list} name="列表" />} />);
+    change(() => nav.push(<CountedPage ref={detail} name="详情" />));
+    await settle();
+    const listBuilds = builds.get('列表');
+
+    change(() => nav.push(page('评论')));
+    change(() => nav.pop());
+    await settle();
+    act(() => detail.current!.setState(() => (detail.current!.note = '：已收藏')));
+    expect(screen.getByText('详情：已收藏')).toBeInTheDocument();
+    // A change of the stored user reaches every page: the top one shows it at once.
+    await act(async () => {
+      await LibCache.set(LibCacheKey.LOGIN, new UserEntity({ name: '张三' }).toJson());
+      LibUser.trigger();
+    });
+    await settle();
+    expect(screen.getByText('详情：已收藏（已登录）')).toBeInTheDocument();
+    act(() => list.current!.setState(() => (list.current!.note = '（3 条新消息）')));
+    expect(builds.get('列表')).toBe(listBuilds);
+
+    change(() => nav.pop());
+    expect(screen.getByText('列表（3 条新消息）（已登录）')).toBeInTheDocument();
+    expect(builds.get('列表')).toBe(listBuilds! + 1);
+    await settle();
   });
 });
 

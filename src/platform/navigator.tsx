@@ -302,7 +302,11 @@ interface LayerProps {
   stage: RouteStage;
   /** Not the top page: gets no taps or focus. */
   covered: boolean;
-  /** Fully covered by a page that has come in: not drawn (but kept, with its scroll positions). */
+  /**
+   * Fully covered by a page that has come in: not drawn, and its content skipped by style,
+   * layout and paint (so an animation left running in it costs nothing), but kept, with its
+   * scroll positions.
+   */
   hidden: boolean;
 }
 
@@ -311,7 +315,13 @@ const Layer = memo(function Layer({ route, stage, covered, hidden }: LayerProps)
   useLayoutEffect(() => {
     ref.current?.toggleAttribute('inert', covered);
   }, [covered]);
-  const style: CSSProperties = { ...LAYER, zIndex: route.order, animation: animationOf(route), visibility: hidden ? 'hidden' : undefined };
+  const style: CSSProperties = {
+    ...LAYER,
+    zIndex: route.order,
+    animation: animationOf(route),
+    visibility: hidden ? 'hidden' : undefined,
+    contentVisibility: hidden ? 'hidden' : undefined,
+  };
   return (
     <div ref={ref} className="kex-page" data-stage={stage} aria-hidden={covered || undefined} style={style}>
       <PageRouteContext.Provider value={route}>{route.element}</PageRouteContext.Provider>

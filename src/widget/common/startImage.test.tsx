@@ -45,6 +45,10 @@ async function open(fn: RouteFn) {
       },
     }),
   );
+  // The guide's code loads when it first opens.
+  await act(async () => {
+    await import('./startRollImage');
+  });
   await advance(0);
 }
 
