@@ -14,11 +14,13 @@ import { setAssetLoader } from '../src/platform/assets';
 import { LibRsa, splitChunks as appSplitChunks } from '../src/lib/rsa';
 import { privateKeyFromPem, publicKeyFromPem } from '../src/lib/rsaMath';
 import { seenBefore } from '../e2e/support';
-import { BENCH_DIST, chromiumPath, ensureBuild, launchBenchBrowser, ROOT, startBenchServer } from './benchBrowser';
+import { chromiumPath, ensureBuild, launchBenchBrowser, ROOT, SHIPPED_DIST, startBenchServer } from './benchBrowser';
 import { chatSection } from './benchChat';
+import { cryptoSection } from './benchCrypto';
 import { imagesSection } from './benchImages';
 import { pdfSection } from './benchPdf';
 import { regionsSection } from './benchRegions';
+import { memorySection, stackSection, startupHomeSection } from './benchStack';
 import { keyPath, type KeyFile } from './keyFiles';
 
 interface Section {
@@ -320,8 +322,8 @@ async function timedRuns(browser: Browser, url: string, cpuRate: number, firstSt
 
 async function startupSections(): Promise<Section[]> {
   const started = performance.now();
-  const built = ensureBuild();
-  const server = await startDevServer({ port: 0, staticDir: BENCH_DIST });
+  const built = ensureBuild('shipped');
+  const server = await startDevServer({ port: 0, staticDir: SHIPPED_DIST });
   const browser = await launchBenchBrowser();
   try {
     const url = `${server.url}/`;
@@ -339,10 +341,10 @@ async function startupSections(): Promise<Section[]> {
     const files = [...first.code].sort((a, b) => b.raw - a.raw);
     const total = (key: 'raw' | 'gzip') => files.reduce((sum, f) => sum + f[key], 0);
     const loaded = new Set(files.map((f) => basename(f.name)).concat(first.other.map((o) => basename(o.split(' ')[0]))));
-    const splitOff = readdirSync(join(BENCH_DIST, 'assets'))
+    const splitOff = readdirSync(join(SHIPPED_DIST, 'assets'))
       .filter((f) => /\.(js|css|wasm)$/.test(f) && !loaded.has(f))
-      .map((f) => `${f} (${statSync(join(BENCH_DIST, 'assets', f)).size} B)`);
-    const shipped = buildFiles(BENCH_DIST);
+      .map((f) => `${f} (${statSync(join(SHIPPED_DIST, 'assets', f)).size} B)`);
+    const shipped = buildFiles(SHIPPED_DIST);
     const fonts = (ext: string) => shipped.filter((f) => f.name.endsWith(ext));
     const mb = (list: { size: number }[]) => fixed(list.reduce((sum, f) => sum + f.size, 0) / 1024 / 1024, 1);
 
@@ -358,7 +360,7 @@ async function startupSections(): Promise<Section[]> {
         ],
         notes: [
           built,
-          `server: the development server on ${server.url} serving the benchmark's build; browser: ${chromiumPath()}, headless.`,
+          `server: the development server on ${server.url} serving the shipped build ("vite build", no page index); browser: ${chromiumPath()}, headless.`,
           `time: performance mark "${SPLASH_MARK}" (the start image's load event), or on a first start (nothing stored) "${GUIDE_MARK}" (the load event of the guide's first picture), from the navigation's start.`,
           `one untimed warm-up run first (${fixed(first.ms, 0)} ms); it also gives the files below.`,
           `slower CPU: Emulation.setCPUThrottlingRate ${SLOW_CPU_RATE} through the DevTools protocol.`,
@@ -525,7 +527,7 @@ async function listsSection(): Promise<Section> {
   }
 }
 
-const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, listsSection, imagesSection, regionsSection, pdfSection, chatSection];
+const SECTIONS: Array<() => Promise<Section | Section[]>> = [rsaSection, startupSections, startupHomeSection, listsSection, imagesSection, regionsSection, pdfSection, chatSection, cryptoSection, stackSection, memorySection];
 /** BENCH_SECTION=chat (a section's function name without "Section"/"Sections") runs that one alone. */
 const ONLY = process.env.BENCH_SECTION;
 

@@ -15,6 +15,10 @@ export const ROOT = resolve(import.meta.dirname, '..');
  * it opens documents and chats from is only in that build, in a chunk loaded when asked for.
  */
 export const BENCH_DIST = join(ROOT, 'node_modules', '.cache', 'kex-bench', 'app');
+/** The build as shipped (`vite build`, no page index): what the first screen and start-up are timed on. */
+export const SHIPPED_DIST = join(ROOT, 'node_modules', '.cache', 'kex-bench', 'shipped');
+/** Which build: the browser tests' one (with the page index) or the shipped one. */
+export type BenchBuild = 'e2e' | 'shipped';
 /** What a production build is made from; the build is reused while it is newer than all of them. */
 const BUILD_INPUTS = ['src', 'public', 'index.html', '.env', '.env.e2e', 'vite.config.ts', 'scripts/fontFiles.ts', 'package-lock.json'];
 /** Nothing of the browser's own in the background while it is timed. */
@@ -44,8 +48,12 @@ function ensureBuilt(outDir: string, builtFile: string, inputs: string[], args: 
   return `build: ${where} was ${builtAt ? 'older than its sources' : 'missing'}, rebuilt with "${command.slice(0, -3).join(' ')} --outDir" in ${((performance.now() - start) / 1000).toFixed(1)} s`;
 }
 
-/** Builds the app into BENCH_DIST unless the build there is newer than its sources; says which. */
-export function ensureBuild(): string {
+/**
+ * Builds the app into its folder (BENCH_DIST for the browser tests' build, SHIPPED_DIST for the
+ * shipped one) unless the build there is newer than its sources; says which.
+ */
+export function ensureBuild(kind: BenchBuild = 'e2e'): string {
+  if (kind === 'shipped') return ensureBuilt(SHIPPED_DIST, 'index.html', BUILD_INPUTS, []);
   return ensureBuilt(BENCH_DIST, 'index.html', BUILD_INPUTS, ['--mode', 'e2e']);
 }
 
