@@ -184,6 +184,27 @@ describe('login screen', () => {
     expect(await LibLogin.isLogin()).toBe(true);
   });
 
+  it.each([
+    ['no JSON', { status: 502, rawBody: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a code that is not text', { rawBody: '{"code":0,"msg":null,"data":{}}' }],
+    ['no data', { data: null }],
+    ['a list for the login', { data: [] }],
+    ['no user', { data: {} }],
+    ['a user that is no map', { data: { user: '张明' } }],
+    ['a user without token', { data: { user: { id: 'u10001', name: '张明' } } }],
+    ['a truncated encrypted reply', { rawBody: '{"code":"0","msg":null,"data":"[\\"QUJD","extra":{"encrypt":true}}' }],
+  ])('a login answered with %s fails with a message, signs nobody in and leaves the fields', async (_case, reply) => {
+    await openForLogin();
+    passEveryPuzzle();
+    await script('login', reply);
+    await fillAndLogin();
+    await waitFor(() => expect(screen.queryByText('登录中')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getAllByRole('status').length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+    expect(await LibLogin.isLogin()).toBe(false);
+    expect(phoneField()).toHaveValue(PHONE);
+  });
+
   it('sends the trimmed number and password with the slider percent, stores the number, shows the start image, then closes and lets the asker continue', async () => {
     const success = await openForLogin();
     const puzzle = passEveryPuzzle();

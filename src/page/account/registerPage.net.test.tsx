@@ -243,6 +243,25 @@ describe('registration', () => {
     expect(await passwordWorks(NEW_PHONE, PASS)).toBe(false);
   });
 
+  it.each([
+    ['no JSON', { status: 502, rawBody: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a code that is not text', { rawBody: '{"code":0,"msg":null,"data":{}}' }],
+    ['a truncated encrypted reply', { rawBody: '{"code":"0","msg":null,"data":"[\\"QUJD","extra":{"encrypt":true}}' }],
+  ])('a registration answered with %s fails with a message and keeps the values', async (_case, reply) => {
+    await open();
+    passEveryPuzzle();
+    await chooseKind();
+    await askCode();
+    await fillForm({ code: await sentCode(NEW_PHONE) });
+    await script(REGISTER_ACTION, reply);
+    tap(button('注册'));
+    await waitFor(() => expect(screen.queryByText('注册中')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getAllByRole('status').length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN|注册成功/);
+    expect(phoneField()).toHaveValue(NEW_PHONE);
+    expect(results).toEqual([]);
+  });
+
   it('registers a personal user: the trimmed fields go out, "注册成功" shows, the number is stored and the page closes with it', async () => {
     await open();
     passEveryPuzzle();
