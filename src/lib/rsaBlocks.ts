@@ -8,6 +8,7 @@
  * after another, so their answers go out in the order the jobs came.
  */
 import type { RsaPrivateKey, RsaPublicKey } from './rsaMath';
+import { fromBase64, toBase64 } from '../platform/base64';
 
 /** Longest chunk, in UTF-16 code units. */
 export const CHUNK_UNITS = 170;
@@ -60,19 +61,6 @@ export function splitChunks(text: string, maxBytes: number): string[] {
 
 function firstLine(pem: string): string {
   return pem.trim().split(/\r?\n/, 1)[0].trim();
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /** Non-zero random bytes from the platform's secure source. */

@@ -4,6 +4,7 @@
  * to the directory and never come from outside input.
  */
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './base64';
 
 export type AppDir = 'temp' | 'documents';
 
@@ -23,19 +24,6 @@ export interface FileStore {
 }
 
 const DIRS: Record<AppDir, Directory> = { temp: Directory.Cache, documents: Directory.Data };
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 async function exists(dir: AppDir, path: string): Promise<boolean> {
   try {

@@ -8,6 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { kvStore, MemoryKvStore, type KvStore } from './kvStore';
+import { fromBase64, toBase64 } from './base64';
 
 /** Where the browser keeps its encryption key. */
 export const KEY_DB = 'kex-secure';
@@ -60,19 +61,6 @@ async function loadOrCreateKey(dbName: string): Promise<CryptoKey> {
   } finally {
     db.close();
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 /**

@@ -6,6 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { toBase64 } from './base64';
 
 /**
  * A name that is safe as a file's own name: no folders, no "..", no control characters.
@@ -22,12 +23,6 @@ export function safeFileName(name: string | null | undefined): string {
     .replace(/^\.+/, '')
     .trim();
   return base === '' ? 'download' : base;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 export async function shareFile(bytes: Uint8Array, name: string, mimeType: string | null): Promise<void> {

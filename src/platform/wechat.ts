@@ -10,6 +10,7 @@
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { paySandboxEnabled, sandboxWechatSdk } from './paySandbox';
+import { toBase64 } from './base64';
 
 export interface WechatShareWebPage {
   url: string;
@@ -81,13 +82,6 @@ interface KexWechatPlugin {
 
 const PLUGIN = 'KexWechat';
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(text);
-}
-
 function nativeSdk(): WechatSdk {
   const plugin = registerPlugin<KexWechatPlugin>(PLUGIN);
   return {
@@ -100,7 +94,7 @@ function nativeSdk(): WechatSdk {
     shareWebPage({ thumbnail, ...page }) {
       return plugin.shareWebPage({
         ...page,
-        thumbnailBase64: thumbnail instanceof Uint8Array ? base64Of(thumbnail) : null,
+        thumbnailBase64: thumbnail instanceof Uint8Array ? toBase64(thumbnail) : null,
         thumbnailAsset: typeof thumbnail === 'string' ? thumbnail : null,
       });
     },
