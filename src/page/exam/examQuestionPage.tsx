@@ -20,7 +20,7 @@ import { LibNav } from '../../lib/nav';
 import { REQ_FAILED_MSG } from '../../lib/req';
 import { color } from '../../style/color';
 import { STYLE } from '../../style/def';
-import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
+import { loadingOrFailed } from '../../widget/common/status';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { BODY_COLOR, ExamBlankRow, ExamOptionRow, SECONDARY_COLOR } from './examItems';
 
@@ -161,16 +161,10 @@ export default class ExamQuestionPage extends KexState<KexWidgetProps, ExamQuest
   }
 
   private _placeholder(): ReactNode {
-    if (!this.failed) return <CommonLoadingWidget state={this} />;
-    return (
-      <CommonFailedWidget
-        state={this}
-        tapCall={() => {
-          this.setState(() => (this.failed = false));
-          void this._load();
-        }}
-      />
-    );
+    return loadingOrFailed(this, this.failed, () => {
+      this.setState(() => (this.failed = false));
+      void this._load();
+    });
   }
 
   private _body(exam: LibExamInstance): ReactNode {

@@ -12,7 +12,7 @@ import { LibFormat } from '../../lib/format';
 import { color } from '../../style/color';
 import { CommonButtonGroupWidget } from '../../widget/common/formButton';
 import { REQ_FAILED_MSG } from '../../lib/req';
-import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
+import { loadingOrFailed } from '../../widget/common/status';
 import { docDecidedView, docRouteIds } from './docDecision';
 
 const TITLE = '交付物';
@@ -140,16 +140,10 @@ export class ImObjectDetailPage extends KexState<KexWidgetProps> {
   }
 
   private placeholder(): ReactNode {
-    if (!this.failed) return <CommonLoadingWidget state={this} />;
-    return (
-      <CommonFailedWidget
-        state={this}
-        tapCall={() => {
-          this.setState(() => (this.failed = false));
-          void this.request();
-        }}
-      />
-    );
+    return loadingOrFailed(this, this.failed, () => {
+      this.setState(() => (this.failed = false));
+      void this.request();
+    });
   }
 
   override build(): ReactNode {

@@ -11,7 +11,7 @@ import { color } from '../../style/color';
 import { CommonFormLongButtonWidget } from '../../widget/common/formButton';
 import { PayCoinType } from '../../widget/common/payCoin';
 import { REQ_FAILED_MSG } from '../../lib/req';
-import { CommonFailedWidget, CommonLoadingWidget } from '../../widget/common/status';
+import { loadingOrFailed } from '../../widget/common/status';
 
 const TITLE = '订单';
 const TEXT_COLOR = 0xff303133;
@@ -67,16 +67,10 @@ export class ImOrderDetailPage extends KexState<KexWidgetProps> {
   }
 
   private placeholder(): ReactNode {
-    if (!this.failed) return <CommonLoadingWidget state={this} />;
-    return (
-      <CommonFailedWidget
-        state={this}
-        tapCall={() => {
-          this.setState(() => (this.failed = false));
-          void this.request();
-        }}
-      />
-    );
+    return loadingOrFailed(this, this.failed, () => {
+      this.setState(() => (this.failed = false));
+      void this.request();
+    });
   }
 
   override build(): ReactNode {

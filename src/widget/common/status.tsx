@@ -4,6 +4,7 @@
  * shows nothing in this build.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import type { KexState } from '../../base/page';
 import { KexPart, type KexPartProps } from '../../base/part';
 import { LibFont } from '../../lib/font';
 import { color } from '../../style/color';
@@ -59,6 +60,14 @@ export class CommonFailedWidget extends KexPart<FailedProps> {
     const view = placeholder(this, paddingTop, ICON_LOADING, errText, LibFont.textStyle({}));
     return this.tapElement(view, { onTap: tapCall ? () => tapCall() : undefined });
   }
+}
+
+/**
+ * What stands where a page's content will be: the loading view, or once the read failed the
+ * failure view, whose tap clears the failure and reads again (`retry`).
+ */
+export function loadingOrFailed(state: KexState, failed: boolean, retry: () => void): ReactNode {
+  return failed ? <CommonFailedWidget state={state} tapCall={retry} /> : <CommonLoadingWidget state={state} />;
 }
 
 /** A hairline that takes no height, 40 px in from both sides. */
