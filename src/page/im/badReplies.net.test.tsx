@@ -6,19 +6,19 @@
 // "NaN".
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KexState } from '../../base/page';
 import { ERROR_VIEW_TEXT } from '../../base/errorView';
 import { BizTypeEnum } from '../../entity/bizType';
 import { ServiceTypeEnum } from '../../entity/serviceType';
 import { ExamQuestionPageAction } from '../../lib/exam';
 import { LibIm } from '../../lib/im';
-import { ImConversation, type ImConnector, type ImConnectorHost } from '../../lib/imConversation';
+import type { ImConversation } from '../../lib/imConversation';
 import type { RouteFn } from '../../lib/nav';
 import { LibReq } from '../../lib/req';
 import { FAILED_TEXT, LOADING_TEXT, NOTHING_TEXT } from '../../widget/common/status';
 import { openOver, signedInRoot } from '../../test/routedPage';
 import { apiBase, requests, script, type ScriptedReply } from '../../test/server';
 import { LibRoutePage } from '../routes';
+import { quietConversation } from '../../test/quietIm';
 
 const SID = 'ws2001';
 const SETTLE = { timeout: 3000 };
@@ -205,38 +205,13 @@ function watchToasts(): void {
   toastWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-/** A socket that never opens. */
-class QuietConnector implements ImConnector {
-  readonly generation = 1;
-  constructor(readonly host: ImConnectorHost) {}
-  connect(): void {}
-  send(): number | null {
-    return null;
-  }
-  isConnected(): boolean {
-    return false;
-  }
-  destroy(): void {}
-}
-
-/** The state the conversation sends its requests for, as the main frame is in the app. */
-class RequestOwner extends KexState {}
-
 let conv: ImConversation;
 
 describe('bad replies to the reads of the consultation, guided-consultation and recharge pages', () => {
   signedInRoot();
 
   beforeEach(async () => {
-    conv = new ImConversation({
-      makeConnector: (_state, _token, host) => new QuietConnector(host),
-      getToken: async () => null,
-      registerLoginCallback: () => {},
-      readCachedList: async () => null,
-      writeCachedList: async () => {},
-    });
-    await conv.init(new RequestOwner({}));
-    (LibIm as unknown as { _conv: ImConversation | null })._conv = conv;
+    conv = await quietConversation();
   });
 
   afterEach(() => {

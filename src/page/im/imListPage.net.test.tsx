@@ -4,36 +4,19 @@
 // service tickets.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KexState } from '../../base/page';
 import { LibIm } from '../../lib/im';
-import { ImConversation, type ImConnector, type ImConnectorHost } from '../../lib/imConversation';
+import type { ImConversation } from '../../lib/imConversation';
 import { closeAllModals } from '../../platform/modal';
 import { mountList, pullDown } from '../../test/listGestures';
 import { requests, script, useServer } from '../../test/server';
 import { LibRoutePage } from '../routes';
 import { ImListPage } from './imListPage';
+import { quietConversation } from '../../test/quietIm';
 
 const LIST = 'data-im-list';
 const CANCEL = 'action-im-queue-cancel';
 const LINK = '点此到【我的服务】查看已结束咨询';
 const ASK = '确认取消排队么？';
-
-/** A socket that never opens. */
-class QuietConnector implements ImConnector {
-  readonly generation = 1;
-  constructor(readonly host: ImConnectorHost) {}
-  connect(): void {}
-  send(): number | null {
-    return null;
-  }
-  isConnected(): boolean {
-    return false;
-  }
-  destroy(): void {}
-}
-
-/** The state the conversation sends its requests for, as the main frame is in the app. */
-class RequestOwner extends KexState {}
 
 let conv: ImConversation;
 let page: ImListPage;
@@ -69,15 +52,7 @@ describe('consultation list', () => {
   beforeEach(async () => {
     await useServer();
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    conv = new ImConversation({
-      makeConnector: (_state, _token, host) => new QuietConnector(host),
-      getToken: async () => null,
-      registerLoginCallback: () => {},
-      readCachedList: async () => null,
-      writeCachedList: async () => {},
-    });
-    await conv.init(new RequestOwner({}));
-    (LibIm as unknown as { _conv: ImConversation | null })._conv = conv;
+    conv = await quietConversation();
   });
   afterEach(() => {
     act(() => closeAllModals());

@@ -3,35 +3,18 @@
 // a consultation, the pull, and the logout that empties the list for as long as the tab lives.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KexState } from '../../base/page';
 import { LibIm } from '../../lib/im';
-import { ImConversation, type ImConnector, type ImConnectorHost } from '../../lib/imConversation';
+import type { ImConversation } from '../../lib/imConversation';
 import { LibLogin } from '../../lib/login';
 import { closeAllModals } from '../../platform/modal';
 import { mountList, pullDown } from '../../test/listGestures';
 import { requests, script, signInDemo, useServer } from '../../test/server';
 import { LibRoutePage } from '../routes';
 import { MainLawyerPage } from './lawyerPage';
+import { quietConversation, RequestOwner } from '../../test/quietIm';
 
 const LIST = 'data-im-list';
 const CHECK = 'data-im-checkHistory';
-
-/** A socket that never opens. */
-class QuietConnector implements ImConnector {
-  readonly generation = 1;
-  constructor(readonly host: ImConnectorHost) {}
-  connect(): void {}
-  send(): number | null {
-    return null;
-  }
-  isConnected(): boolean {
-    return false;
-  }
-  destroy(): void {}
-}
-
-/** The state the conversation sends its requests for, as the main frame is in the app. */
-class RequestOwner extends KexState {}
 
 let conv: ImConversation;
 
@@ -66,15 +49,7 @@ describe('lawyer tab', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     LibLogin._logoutCallbacks = [];
     await signInDemo();
-    conv = new ImConversation({
-      makeConnector: (_state, _token, host) => new QuietConnector(host),
-      getToken: async () => null,
-      registerLoginCallback: () => {},
-      readCachedList: async () => null,
-      writeCachedList: async () => {},
-    });
-    await conv.init(new RequestOwner({}));
-    (LibIm as unknown as { _conv: ImConversation | null })._conv = conv;
+    conv = await quietConversation();
   });
   afterEach(() => {
     act(() => closeAllModals());
