@@ -1,6 +1,6 @@
 // Password recovery against the development server: the phone and its code on the recovery page,
 // then the new password on the form that takes its place. Fake timers drive the hint.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
@@ -8,7 +8,7 @@ import { closeAllModals } from '../../platform/modal';
 import { appNavigator } from '../../platform/navigator';
 import { TOAST_MS } from '../../platform/toast';
 import { mountApp } from '../../test/mountPage';
-import { requests, useServer } from '../../test/server';
+import { requests, script, useServer } from '../../test/server';
 import { expireCodes, passEveryPuzzle, passwordWorks, sentCode, wrongCode } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
 
@@ -114,6 +114,45 @@ describe('password recovery', () => {
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue(PHONE);
     expect(screen.getByPlaceholderText('请输入验证码')).toHaveValue(typed);
     expect(appNavigator.routes).toHaveLength(2);
+    expect(await passwordWorks(PHONE, OLD_PASS)).toBe(true);
+  });
+
+  const BAD_REPLIES = [
+    ['no JSON', { status: 502, rawBody: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a code that is not text', { rawBody: '{"code":0,"msg":null,"data":{}}' }],
+    ['a truncated encrypted reply', { rawBody: '{"code":"0","msg":null,"data":"[\\"QUJD","extra":{"encrypt":true}}' }],
+  ] as const;
+  const failedVisibly = async () => {
+    await waitFor(() => expect(screen.getAllByRole('status').length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+  };
+
+  it.each(BAD_REPLIES)('a code request answered with %s fails with a message and starts no countdown', async (_case, reply) => {
+    await open(LibRoutePage.accountForget, '忘记密码');
+    await script('action-account-forget-getCode', reply);
+    type(screen.getByPlaceholderText('请输入手机号'), PHONE);
+    tap(button('获取验证码'));
+    await failedVisibly();
+    expect(button('获取验证码')).toBeInTheDocument();
+  });
+
+  it.each(BAD_REPLIES)('a code check answered with %s fails with a message and keeps the recovery page', async (_case, reply) => {
+    await open(LibRoutePage.accountForget, '忘记密码');
+    await fillForget();
+    await script('action-account-forget-validate', reply);
+    tap(button('下一步'));
+    await failedVisibly();
+    expect(screen.queryByText('设置新密码')).toBeNull();
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue(PHONE);
+  });
+
+  it.each(BAD_REPLIES)('a new password answered with %s fails with a message and keeps the form', async (_case, reply) => {
+    await open(LibRoutePage.accountResetPass, '设置新密码', { token: 'from-check', phone: PHONE });
+    await fillNewPassword(NEW_PASS);
+    await script('action-account-forget-reset', reply);
+    tap(button('提交'));
+    await failedVisibly();
+    expect(screen.getByText('设置新密码')).toBeInTheDocument();
     expect(await passwordWorks(PHONE, OLD_PASS)).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // chain from its verification page on, and each refusal, which leaves the page and the user's
 // record as they were. The page below them shows the stored phone and address, as the settings
 // page does. Fake timers drive the hints.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KexState } from '../../base/page';
@@ -13,7 +13,7 @@ import { closeAllModals } from '../../platform/modal';
 import { appNavigator } from '../../platform/navigator';
 import { TOAST_MS } from '../../platform/toast';
 import { mountApp } from '../../test/mountPage';
-import { requests, useServer } from '../../test/server';
+import { requests, script, useServer } from '../../test/server';
 import { expireCodes, passEveryPuzzle, passwordWorks, sentCode, signInAs, wrongCode } from '../../test/verifyCodes';
 import { LibRoutePage } from '../routes';
 
@@ -221,6 +221,44 @@ describe('account changes of a signed-in user', () => {
     expect(screen.getByTestId('email')).toHaveTextContent(NEW_EMAIL);
     expect((await LibLogin.getUser())?.email).toBe(NEW_EMAIL);
     expect((await serverUser()).email).toBe(NEW_EMAIL);
+  });
+
+  const BAD_REPLIES = [
+    ['no JSON', { status: 502, rawBody: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a code that is not text', { rawBody: '{"code":0,"msg":null,"data":{}}' }],
+    ['a truncated encrypted reply', { rawBody: '{"code":"0","msg":null,"data":"[\\"QUJD","extra":{"encrypt":true}}' }],
+  ] as const;
+  const PAGES = [
+    { name: 'the password check', route: LibRoutePage.myPasswordVerify, title: '修改密码', data: { phone: PHONE }, key: PHONE, typeKey: false, placeholder: '请输入手机号', getCode: 'action-account-pass-getCode', submit: 'action-account-pass-validate', button: '下一步' },
+    { name: 'the phone check', route: LibRoutePage.myPhoneVerify, title: '验证原手机号', data: { phone: PHONE }, key: PHONE, typeKey: false, placeholder: '请输入手机号', getCode: 'action-my-phone-verify-getCode', submit: 'action-my-phone-verify-validate', button: '下一步' },
+    { name: 'the e-mail change', route: LibRoutePage.myEmailChange, title: '绑定邮箱', data: undefined, key: NEW_EMAIL, typeKey: true, placeholder: '请输入邮箱', getCode: 'action-my-email-change-getCode', submit: 'action-my-email-change-reset', button: '确定' },
+  ];
+  const cases = PAGES.flatMap((pageCase) => BAD_REPLIES.map(([kind, reply]) => [pageCase.name, kind, pageCase, reply] as const));
+  const failedVisibly = async () => {
+    await waitFor(() => expect(screen.getAllByRole('status').length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(document.body.textContent).not.toMatch(/null|undefined|NaN/);
+  };
+
+  it.each(cases)('%s: a code request answered with %s fails with a message and starts no countdown', async (_name, _kind, pageCase, reply) => {
+    await start();
+    await open(pageCase.route, pageCase.title, pageCase.data);
+    await script(pageCase.getCode, reply);
+    if (pageCase.typeKey) type(keyField(pageCase.placeholder), pageCase.key);
+    tap(button('获取验证码'));
+    await failedVisibly();
+    expect(button('获取验证码')).toBeInTheDocument();
+  });
+
+  it.each(cases)('%s: a submit answered with %s fails with a message and keeps the page', async (_name, _kind, pageCase, reply) => {
+    await start();
+    await open(pageCase.route, pageCase.title, pageCase.data);
+    await askAndType(pageCase.key, { typeKey: pageCase.typeKey, placeholder: pageCase.placeholder });
+    await script(pageCase.submit, reply);
+    tap(button(pageCase.button));
+    await failedVisibly();
+    await advance(600);
+    expect(screen.getByText(pageCase.title)).toBeInTheDocument();
+    expect(await serverUser()).toMatchObject({ phone: PHONE, email: EMAIL });
   });
 
   it('e-mail with a wrong code keeps the page and the old address', async () => {
