@@ -158,9 +158,14 @@ test('the tab list pages by pulling up, reloads by pulling down and deletes a ro
   await list.getByRole('tab', { name: '加载失败' }).click();
   await expect(page.getByText('演示列表暂时无法加载，请稍后下拉重试')).toBeVisible();
   await page.screenshot({ path: shot('list-tab-failed') });
-  await page.waitForTimeout(2500);
-  await expect(list.getByText('内容加载中')).toBeVisible();
+  // A failed first page shows the failure view, whose tap asks again.
+  await expect(list.getByText('加载失败，点击重试')).toBeVisible();
+  await expect(list.getByText('内容加载中')).toHaveCount(0);
   await expect(list.getByText('暂无内容')).toHaveCount(1);
+  const askedAgain = page.waitForRequest((r) => r.url().includes('app-data-demo-failed-list'));
+  await list.getByText('加载失败，点击重试').click();
+  await askedAgain;
+  await expect(list.getByText('加载失败，点击重试')).toBeVisible();
 
   // Switching back does not reload the list: the deletion is still missing and no loading view shows.
   await list.getByRole('tab', { name: '咨询记录' }).click();
